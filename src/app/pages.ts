@@ -1,0 +1,46 @@
+import type { LazyScreen } from '../platform/ui/screen';
+
+/** A screen of the page registry: fetched with its own code the first time it is shown. */
+export interface PageEntry extends LazyScreen {
+  readonly segment: string;
+  readonly priority: 'low' | 'high';
+  readonly defaultHistory: readonly string[];
+}
+
+function page(name: string, segment: string, load: LazyScreen['load']): PageEntry {
+  return { name, segment, priority: 'low', defaultHistory: [], load };
+}
+
+// The feeds are part of the home screen's own code; their entries resolve without a download.
+export const ForgetcPage = page('ForgetcPage', 'forgetc', () => import('../pages/forgetc/forgetc').then((m) => m.ForgetcPage));
+export const LivePage = page('LivePage', 'live', () => import('../pages/live/live').then((m) => m.LivePage));
+export const LiveplayerPage = page('LiveplayerPage', 'liveplayer', () =>
+  import('../pages/liveplayer/liveplayer').then((m) => m.LiveplayerPage),
+);
+export const LoginPage = page('LoginPage', 'login', () => import('../pages/login/login').then((m) => m.LoginPage));
+export const LogoutPage = page('LogoutPage', 'logout', () => import('../pages/logout/logout').then((m) => m.LogoutPage));
+export const PlayerPage = page('PlayerPage', 'player', () => import('../pages/player/player').then((m) => m.PlayerPage));
+export const SearchPage = page('SearchPage', 'search', () => import('../pages/search/search').then((m) => m.SearchPage));
+export const SignupPage = page('SignupPage', 'signup', () => import('../pages/signup/signup').then((m) => m.SignupPage));
+export const TrendingPage = page('TrendingPage', 'trending', () =>
+  import('../pages/trending/trending').then((m) => m.TrendingPage),
+);
+export const UploadvideoPage = page('UploadvideoPage', 'uploadvideo', () =>
+  import('../pages/uploadvideo/uploadvideo').then((m) => m.UploadvideoPage),
+);
+export const VideoPage = page('VideoPage', 'video', () => import('../pages/video/video').then((m) => m.VideoPage));
+
+/** The registry in its order. `HomePage` has no entry: it is the root and always at hand. */
+export const pageRegistry: readonly PageEntry[] = [
+  ForgetcPage,
+  LivePage,
+  LiveplayerPage,
+  LoginPage,
+  LogoutPage,
+  PlayerPage,
+  SearchPage,
+  SignupPage,
+  TrendingPage,
+  UploadvideoPage,
+  VideoPage,
+];

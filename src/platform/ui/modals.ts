@@ -1,0 +1,90 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injectable,
+  type OnInit,
+  ViewChild,
+  ViewContainerRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { animate, SLIDE_IN_UP, SLIDE_OUT_DOWN } from './motion';
+import { focusScreen, mountScreen, restoreFocus, silenceMedia, type MountedScreen } from './mount';
+import { resolveScreen, type Params, type ScreenRef, ScreenHandle } from './screen';
+
+const MODAL_MS = 300;
+
+/**
+ * Screens presented above everything else. Each modal closes itself through its own handle; the newest
+ * one is on top and is the one the back action closes.
+ */
+@Injectable({ providedIn: 'root' })
+export class Modals {
+  private vcr: ViewContainerRef | null = null;
+  private readonly open = signal<readonly MountedScreen[]>([]);
+  private chain: Promise<unknown> = Promise.resolve();
+
+  /** How many modals are showing. */
+  readonly count = computed(() => this.open().length);
+
+  attach(vcr: ViewContainerRef): void {
+    this.vcr = vcr;
+  }
+
+  present(screen: ScreenRef, params?: Params): Promise<void> {
+    const next = this.chain.then(async () => {
+      const cls = await resolveScreen(screen);
+      if (!this.vcr) throw new Error('modal host is not attached');
+      let mounted: MountedScreen | undefined;
+      const handle: ScreenHandle = {
+        presented: true,
+        isFirst: signal(true).asReadonly(),
+        dismiss: () => {
+          if (mounted) this.close(mounted);
+        },
+      };
+      mounted = mountScreen(this.vcr, cls, params, handle, 'k-modal');
+      mounted.el.setAttribute('role', 'dialog');
+      mounted.el.setAttribute('aria-modal', 'true');
+      this.open.update((list) => [...list, mounted!]);
+      focusScreen(mounted.el);
+      void animate(mounted.el, SLIDE_IN_UP, MODAL_MS);
+    });
+    this.chain = next.catch((err: unknown) => console.error('could not open screen', err));
+    return next;
+  }
+
+  /** Closes the newest modal; false when none is open. */
+  dismissTop(): boolean {
+    const list = this.open();
+    const top = list[list.length - 1];
+    if (!top) return false;
+    this.close(top);
+    return true;
+  }
+
+  private close(mounted: MountedScreen): void {
+    if (!this.open().includes(mounted)) return;
+    this.open.update((list) => list.filter((m) => m !== mounted));
+    silenceMedia(mounted.el);
+    mounted.el.classList.add('k-leaving');
+    mounted.el.inert = true;
+    restoreFocus(mounted.returnFocus);
+    void animate(mounted.el, SLIDE_OUT_DOWN, MODAL_MS).then(() => mounted.ref.destroy());
+  }
+}
+
+@Component({
+  selector: 'k-modal-host',
+  template: '<ng-container #outlet />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ModalHost implements OnInit {
+  private readonly modals = inject(Modals);
+  @ViewChild('outlet', { read: ViewContainerRef, static: true }) private outlet!: ViewContainerRef;
+
+  ngOnInit(): void {
+    this.modals.attach(this.outlet);
+  }
+}

@@ -1,0 +1,4 @@
+export * from './people-service';
+export * from './records';
+export * from './reply-values';
+export * from './query';
