@@ -10,11 +10,12 @@ export type StoredValue = string | number | null;
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private prefs?: Promise<typeof import('@capacitor/preferences').Preferences>;
+  // Wrapped: a plugin object answers every property, `then` included, so it must not be a promise's value.
+  private prefs?: Promise<{ readonly api: typeof import('@capacitor/preferences').Preferences }>;
 
   async get(key: string): Promise<StoredValue> {
     try {
-      const { value } = await (await this.plugin()).get({ key });
+      const { value } = await (await this.plugin()).api.get({ key });
       return decode(value);
     } catch {
       return null;
@@ -23,7 +24,7 @@ export class KeyValueStore {
 
   /** Writes `value`; a value that is neither text nor number (a field the reply lacked) removes the entry. */
   async set(key: string, value: unknown): Promise<void> {
-    const p = await this.plugin();
+    const p = (await this.plugin()).api;
     if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
       await p.set({ key, value: JSON.stringify(value) });
     } else {
@@ -32,11 +33,11 @@ export class KeyValueStore {
   }
 
   async clear(): Promise<void> {
-    await (await this.plugin()).clear();
+    await (await this.plugin()).api.clear();
   }
 
   private plugin() {
-    this.prefs ??= import('@capacitor/preferences').then((m) => m.Preferences);
+    this.prefs ??= import('@capacitor/preferences').then((m) => ({ api: m.Preferences }));
     return this.prefs;
   }
 }

@@ -1,0 +1,207 @@
+import { Component, inject, type OnDestroy } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { flush } from '../../testing/deferred';
+import { BackNavigation } from './back';
+import { Menus } from './menus';
+import { ModalHost, Modals } from './modals';
+import { Nav, NavOutlet } from './nav';
+import { NavParams, ScreenHandle, type LazyScreen } from './screen';
+import { Tabs, type TabDef } from './tabs';
+
+const destroyed: string[] = [];
+const made: object[] = [];
+
+@Component({ selector: 'test-a', template: 'A {{ count }}' })
+class ScreenA implements OnDestroy {
+  count = 0;
+  readonly handle = inject(ScreenHandle);
+  constructor() {
+    made.push(this);
+  }
+  ngOnDestroy(): void {
+    destroyed.push('A');
+  }
+}
+
+@Component({ selector: 'test-b', template: 'B {{ id }}' })
+class ScreenB implements OnDestroy {
+  readonly id = inject(NavParams).get('id');
+  readonly handle = inject(ScreenHandle);
+  constructor() {
+    made.push(this);
+  }
+  ngOnDestroy(): void {
+    destroyed.push('B');
+  }
+}
+
+@Component({
+  imports: [NavOutlet, ModalHost],
+  template: '<k-nav [root]="root" /><k-modal-host />',
+})
+class Host {
+  root = ScreenA;
+}
+
+function setup() {
+  destroyed.length = 0;
+  made.length = 0;
+  const fixture = TestBed.createComponent(Host);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const nav = TestBed.inject(Nav);
+  const text = () => Array.from(el.querySelectorAll('.k-screen:not(.k-covered)')).map((e) => e.textContent?.trim());
+  const render = async () => {
+    await flush();
+    await fixture.whenStable();
+  };
+  return { fixture, el, nav, text, render };
+}
+
+describe('root navigation stack', () => {
+  it('starts with the root, keeps screens beneath alive with their state, and pops back to them', async () => {
+    const { el, nav, text, render } = setup();
+    await render();
+    expect(text()).toEqual(['A 0']);
+    const a = el.querySelector('test-a') as HTMLElement;
+
+    await nav.push(ScreenB, { id: 'x1' });
+    await render();
+    expect(text()).toEqual(['B x1']);
+    expect(el.querySelector('test-a')).toBe(a);
+    expect(a.inert).toBe(true);
+
+    expect(nav.pop()).toBe(true);
+    await render();
+    expect(destroyed).toEqual(['B']);
+    expect(text()).toEqual(['A 0']);
+    expect(a.inert).toBe(false);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('drops every screen on a new root', async () => {
+    const { nav, text, render } = setup();
+    await nav.push(ScreenB, { id: '1' });
+    await nav.setRoot(ScreenB, { id: '2' });
+    await render();
+    expect(destroyed.sort()).toEqual(['A', 'B']);
+    expect(text()).toEqual(['B 2']);
+    expect(nav.length()).toBe(1);
+  });
+
+  it('waits for a lazy screen without letting a later change overtake it', async () => {
+    const { nav, text, render } = setup();
+    let release!: () => void;
+    const lazy: LazyScreen = { name: 'B', load: () => new Promise((r) => (release = () => r(ScreenB))) };
+    const first = nav.push(lazy, { id: 'lazy' });
+    const second = nav.push(ScreenB, { id: 'eager' });
+    await render();
+    expect(nav.length()).toBe(1);
+    release();
+    await Promise.all([first, second]);
+    await render();
+    expect(nav.length()).toBe(3);
+    expect(text()).toEqual(['B eager']);
+  });
+
+  it('tells each screen whether it is first, and lets a pushed screen dismiss itself', async () => {
+    const { nav, render } = setup();
+    await nav.push(ScreenB, { id: 'p' });
+    await render();
+    const [a, b] = made as [ScreenA, ScreenB];
+    expect(a.handle.isFirst()).toBe(true);
+    expect(b.handle.isFirst()).toBe(false);
+    b.handle.dismiss();
+    a.handle.dismiss();
+    await render();
+    expect(nav.length()).toBe(1);
+    expect(destroyed).toEqual(['B']);
+  });
+});
+
+describe('modals and the back action', () => {
+  it('presents a screen with its parameters above the stack, and its handle closes it', async () => {
+    const { el, render } = setup();
+    await TestBed.inject(Modals).present(ScreenB, { id: 'm' });
+    await render();
+    const modal = el.querySelector('.k-modal') as HTMLElement;
+    expect(modal.textContent?.trim()).toBe('B m');
+    expect(modal.getAttribute('role')).toBe('dialog');
+    const b = made.find((m) => m instanceof ScreenB) as ScreenB;
+    expect(b.handle.presented).toBe(true);
+    b.handle.dismiss();
+    await render();
+    expect(el.querySelector('.k-modal')).toBeNull();
+  });
+
+  it('closes an open menu first, then the newest modal, then goes back on the stack', async () => {
+    const { nav, render } = setup();
+    const back = TestBed.inject(BackNavigation);
+    const menus = TestBed.inject(Menus);
+    const modals = TestBed.inject(Modals);
+    await nav.push(ScreenB, { id: 'p' });
+    await modals.present(ScreenB, { id: 'm' });
+    menus.open('left');
+    await render();
+
+    expect(back.back()).toBe(true);
+    expect(menus.opened()).toBeNull();
+    expect(modals.count()).toBe(1);
+    expect(back.back()).toBe(true);
+    expect(modals.count()).toBe(0);
+    expect(nav.length()).toBe(2);
+    expect(back.back()).toBe(true);
+    expect(nav.length()).toBe(1);
+    expect(back.back()).toBe(false);
+  });
+});
+
+describe('tabs', () => {
+  const tabsMade: string[] = [];
+
+  @Component({ selector: 'test-tab', template: 'tab {{ p }}' })
+  class TabScreen {
+    readonly p = inject(NavParams).get('p');
+    constructor() {
+      tabsMade.push(String(this.p));
+    }
+  }
+
+  @Component({
+    imports: [Tabs],
+    template: '<k-tabs [tabs]="tabs" [selectedIndex]="1" (tabSelect)="picked.push($event)" />',
+  })
+  class TabsHost {
+    picked: number[] = [];
+    tabs: TabDef[] = [
+      { title: 'One', icon: 'radio', root: TabScreen, params: { p: 'one' } },
+      { title: 'Two', icon: 'home', root: TabScreen, params: { p: 'two' } },
+      { title: 'Menu', icon: 'keypad' },
+    ];
+  }
+
+  it('makes a tab screen on first selection, keeps it, and only reports a tab without a screen', async () => {
+    tabsMade.length = 0;
+    const fixture = TestBed.createComponent(TabsHost);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const tabs = fixture.debugElement.query((d) => d.name === 'k-tabs').componentInstance as Tabs;
+    const visible = () => Array.from(el.querySelectorAll('.k-tab-screen:not([hidden])')).map((e) => e.textContent);
+    const selected = () => el.querySelector('[aria-selected="true"]')?.textContent?.trim();
+
+    expect(tabsMade).toEqual(['two']);
+    tabs.select(0);
+    tabs.select(1);
+    tabs.select(0);
+    await fixture.whenStable();
+    expect(tabsMade).toEqual(['two', 'one']);
+    expect(visible()).toEqual(['tab one']);
+
+    (el.querySelectorAll('.k-tab')[2] as HTMLButtonElement).click();
+    await fixture.whenStable();
+    expect(fixture.componentInstance.picked.at(-1)).toBe(2);
+    expect(visible()).toEqual(['tab one']);
+    expect(selected()).toBe('One');
+  });
+});
