@@ -1,0 +1,152 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError } from 'fastify';
+import { openDatabase, type Db } from './db.ts';
+import { HttpError, type Context } from './http.ts';
+import { accountRoutes } from './routes/account.ts';
+import { commentRoutes } from './routes/comments.ts';
+import { reactionRoutes } from './routes/reactions.ts';
+import { uploadRoutes } from './routes/upload.ts';
+import { watchRoutes } from './routes/watch.ts';
+import { webRoutes } from './routes/web.ts';
+import { seedBenchFeeds, seedIfEmpty } from './seed.ts';
+import { demoPasswordsFromEnv } from './settings.ts';
+
+const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
+export const MEDIA_DIR = path.join(SERVER_DIR, 'media');
+
+export interface ServerOptions {
+  /** 0 picks any free port. Default 8100. */
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** The built app. */
+  wwwDir?: string;
+  /** Host (and port) that absolute media addresses in replies point at. */
+  publicHost?: string;
+  /** No request log lines. */
+  quiet?: boolean;
+  /** Passwords of the two demo accounts; used only when the data folder is first seeded. */
+  demoPasswords?: readonly [string, string];
+  uploadLimitBytes?: number;
+  /** Adds the unlisted feeds cat~bench10, cat~bench100 and cat~bench1000. */
+  benchFeeds?: boolean;
+  /** Milliseconds since the epoch; tests pass a fake clock. */
+  clock?: () => number;
+  /** Where log lines go (default: standard output). */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_UPLOAD_LIMIT = 100 * 1024 * 1024;
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const dataDir = path.resolve(opts.dataDir ?? '.data');
+  const wwwDir = path.resolve(opts.wwwDir ?? 'www');
+  const publicHost = opts.publicHost ?? 'localhost:8100';
+  const now = opts.clock ?? Date.now;
+  const log = opts.quiet ? () => undefined : (opts.log ?? ((line: string) => process.stdout.write(`${line}\n`)));
+
+  const uploadsDir = path.join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const db = openDatabase(dataDir);
+  try {
+    await seedIfEmpty(db, { demoPasswords: opts.demoPasswords ?? demoPasswordsFromEnv(), now: now() });
+    if (opts.benchFeeds) seedBenchFeeds(db, now());
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const ctx: Context = {
+    db,
+    now,
+    publicHost,
+    mediaUrl: (rel) => `http://${publicHost}/media/${rel}`,
+    uploadsDir,
+    uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+    log,
+  };
+
+  const app = Fastify({
+    logger: false,
+    // Long query values must reach the handlers (and get a JSON answer) instead of a bare 431.
+    http: { maxHeaderSize: 1024 * 1024 },
+    routerOptions: { maxParamLength: 1000 },
+  });
+
+  // Only the method, path and status: queries carry passwords and codes.
+  app.addHook('onResponse', async (request, reply) => {
+    const pathOnly = request.url.split('?')[0]!.slice(0, 200);
+    log(`${request.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    return payload;
+  });
+  app.options('/*', async (_request, reply) => {
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Max-Age', '86400')
+      .send();
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) log(`error in ${request.method} ${request.url.split('?')[0]}: ${err.stack ?? err.message}`);
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ error: status === 500 ? 'internal error' : err.message });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' });
+  });
+
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(multipart);
+  await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
+
+  watchRoutes(app, ctx);
+  reactionRoutes(app, ctx);
+  commentRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  uploadRoutes(app, ctx);
+  webRoutes(app, ctx, { mediaDir: MEDIA_DIR, liveDir: path.join(MEDIA_DIR, 'live'), wwwDir });
+
+  try {
+    await app.listen({ port: opts.port ?? 8100, host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8100);
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+
+  let closed = false;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

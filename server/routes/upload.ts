@@ -1,0 +1,122 @@
+// Video upload: POST multipart with the field "file"; the GET form only reports that it carries no file.
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
+import { UPLOAD_THUMBNAIL } from '../catalogue.ts';
+import { HttpError, badRequest, readQuery, required, userOf, type Context } from '../http.ts';
+import { Videos } from '../records.ts';
+
+// ISO base media files that hold still images rather than video.
+const IMAGE_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1', 'avif', 'avis', 'jpeg', 'jpgh']);
+
+/** The stored file's extension for video content, or null for anything else. */
+export function videoExtension(head: Buffer): 'mp4' | 'mov' | 'webm' | null {
+  if (head.length >= 12 && head.toString('latin1', 4, 8) === 'ftyp') {
+    const brand = head.toString('latin1', 8, 12);
+    if (IMAGE_BRANDS.has(brand)) return null;
+    return brand === 'qt  ' ? 'mov' : 'mp4';
+  }
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'webm';
+  return null;
+}
+
+/** The title an upload gets: the client's file name without folders and extension. */
+export function titleFromFileName(name: string | undefined): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  const stem = dot > 0 ? base.slice(0, dot) : dot === 0 ? '' : base;
+  const clean = stem.replace(/[\u0000-\u001f\u007f]/g, '').replace(/\s+/g, ' ').trim().slice(0, 200);
+  return clean || 'Untitled video';
+}
+
+const PUBLIC_ID_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+function newPublicId(): string {
+  const bytes = randomBytes(11);
+  let id = '';
+  for (const b of bytes) id += PUBLIC_ID_CHARS[b % 62];
+  return id;
+}
+
+function megabytes(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Math.round(mb * 10) / 10} MB` : `${Math.round(bytes / 1024)} kB`;
+}
+
+export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db } = ctx;
+  const videos = new Videos(ctx);
+  const tooLarge = () => new HttpError(413, `The video is larger than the upload limit of ${megabytes(ctx.uploadLimitBytes)}`);
+
+  app.post('/api/apiUploadVideo', async (request, reply) => {
+    const query = readQuery(request);
+    const uid = userOf(db, required(query, 'uid'));
+    if (uid === null) throw new HttpError(403, 'uid names no user; sign in before uploading');
+    if (!request.isMultipart()) throw new HttpError(415, 'send the video as multipart/form-data in the field "file"');
+    // Refused before reading when the client announces the size; the limit also holds for streams.
+    if (Number(request.headers['content-length'] ?? 0) > ctx.uploadLimitBytes + 64 * 1024) {
+      reply.header('Connection', 'close');
+      throw tooLarge();
+    }
+
+    const part = await request.file({ limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 } });
+    if (!part) throw badRequest('no file in the request; send the video in the field "file"');
+    if (part.fieldname !== 'file') {
+      part.file.resume();
+      throw badRequest('send the video in the field "file"');
+    }
+
+    const token = randomBytes(16).toString('hex');
+    const partial = path.join(ctx.uploadsDir, `.${token}.partial`);
+    try {
+      await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
+      if (part.file.truncated) throw tooLarge();
+      const head = Buffer.alloc(64);
+      const handle = await open(partial, 'r');
+      const { bytesRead } = await handle.read(head, 0, head.length, 0).finally(() => handle.close());
+      const ext = videoExtension(head.subarray(0, bytesRead));
+      if (!ext) throw new HttpError(415, 'Only video files (MP4, QuickTime or WebM) can be uploaded');
+      const name = `${token}.${ext}`;
+      await rename(partial, path.join(ctx.uploadsDir, name));
+
+      const now = ctx.now();
+      const videoId = db.transaction(() => {
+        let channel = db.prepare('SELECT id FROM channels WHERE owner_id = ?').get(uid) as { id: number } | undefined;
+        if (!channel) {
+          const owner = db.prepare('SELECT first_name, last_name, photo FROM users WHERE id = ?').get(uid) as {
+            first_name: string; last_name: string; photo: string;
+          };
+          const made = db.prepare('INSERT INTO channels (owner_id, name, photo, created_at) VALUES (?, ?, ?, ?)').run(
+            uid, `${owner.first_name} ${owner.last_name}`, owner.photo, now,
+          );
+          channel = { id: Number(made.lastInsertRowid) };
+        }
+        const inserted = db.prepare(`INSERT INTO videos
+          (url, channel_id, title, description, category, is_live, listed, link, thumbnail, allow_comment, views, created_at)
+          VALUES (?, ?, ?, '', NULL, 0, 1, ?, ?, 1, 0, ?)`).run(
+          newPublicId(), channel.id, titleFromFileName(part.filename), `uploads/${name}`, UPLOAD_THUMBNAIL, now,
+        );
+        return Number(inserted.lastInsertRowid);
+      })();
+      const [row] = videos.list('byId', { id: videoId }, uid);
+      return videos.record(row!, 1);
+    } catch (err) {
+      await unlink(partial).catch(() => undefined);
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+      throw err;
+    }
+  });
+
+  // The protocol's GET form names a file on the phone, which the service cannot fetch.
+  app.get('/api/apiUploadVideo', async (request) => {
+    const query = readQuery(request);
+    required(query, 'uid');
+    required(query, 'files');
+    return {
+      Success_MSG: '0',
+      Message: 'No video was received: upload the file itself with POST /api/apiUploadVideo as multipart field "file".',
+    };
+  });
+}

@@ -1,0 +1,135 @@
+// The public web host: media files, the live stream, the developers' outbox and the built app,
+// whose index page answers every other path so that share links open the app.
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, escapeHtml, type Context } from '../http.ts';
+import { livePlaylist, readSegments } from '../live.ts';
+import { listMessages } from '../outbox.ts';
+
+export const LIVE_PATH = '/streamingFiles/Verada_Rudidoz/11-12-2017';
+
+export interface WebDirs {
+  mediaDir: string;
+  liveDir: string;
+  wwwDir: string;
+}
+
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+
+/**
+ * The file `rel` names inside `root`, or null when it would leave the folder (`..`, absolute or
+ * backslash paths), names a hidden file, or is not a regular file. `rel` is already URL-decoded,
+ * so an encoded `%2e%2e%2f` is caught here like a plain `../`.
+ */
+export function fileInside(root: string, rel: string): string | null {
+  if (rel.includes('\0') || rel.includes('\\')) return null;
+  const segments = rel.split('/').filter((s) => s !== '');
+  if (segments.length === 0 || segments.some((s) => s.startsWith('.'))) return null;
+  const base = path.resolve(root);
+  const full = path.resolve(base, ...segments);
+  if (!full.startsWith(base + path.sep)) return null;
+  try {
+    return statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
+}
+
+export function webRoutes(app: FastifyInstance, ctx: Context, dirs: WebDirs): void {
+  const segments = readSegments(dirs.liveDir);
+  const segmentFiles = new Map(segments.map((s) => [s.uri, s.file]));
+
+  function send(reply: FastifyReply, file: string, cacheControl: string) {
+    reply.header('Cache-Control', cacheControl);
+    return reply.sendFile(path.basename(file), path.dirname(file), { cacheControl: false, dotfiles: 'deny' });
+  }
+
+  // Seeded media first, then uploads, then assets the app build itself placed under media/.
+  app.get('/media/*', async (request, reply) => {
+    const rel = (request.params as { '*': string })['*'];
+    const file = rel.startsWith('uploads/')
+      ? fileInside(ctx.uploadsDir, rel.slice('uploads/'.length))
+      : fileInside(dirs.mediaDir, rel) ?? fileInside(path.join(dirs.wwwDir, 'media'), rel);
+    if (!file) throw new HttpError(404, 'no such media file');
+    return send(reply, file, HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400');
+  });
+
+  app.get(`${LIVE_PATH}/out.m3u8`, async (_request, reply) => {
+    return reply
+      .type('application/vnd.apple.mpegurl')
+      .header('Cache-Control', 'no-cache')
+      .send(livePlaylist(segments, ctx.now()));
+  });
+
+  app.get(`${LIVE_PATH}/:file`, async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const onDisk = segmentFiles.get(file);
+    if (!onDisk) throw new HttpError(404, 'no such segment');
+    reply.type('video/mp2t');
+    return send(reply, path.join(dirs.liveDir, onDisk), 'public, max-age=3600');
+  });
+
+  // The outbox shows codes and reset links, so only this machine may read it.
+  function outboxGuard(request: FastifyRequest): void {
+    if (!isLoopback(request.ip)) throw new HttpError(403, 'the outbox can only be read from this machine');
+  }
+
+  app.get('/dev/outbox.json', async (request, reply) => {
+    outboxGuard(request);
+    reply.header('Cache-Control', 'no-store');
+    return listMessages(ctx.db).map((m) => ({ ...m, created_at: new Date(m.created_at).toISOString() }));
+  });
+
+  app.get('/dev/outbox', async (request, reply) => {
+    outboxGuard(request);
+    const rows = listMessages(ctx.db)
+      .map(
+        (m) => `<tr><td>${escapeHtml(m.id)}</td><td>${escapeHtml(new Date(m.created_at).toISOString())}</td>
+<td>${escapeHtml(m.medium)}</td><td>${escapeHtml(m.recipient)}</td><td>${escapeHtml(m.subject)}</td>
+<td><pre>${escapeHtml(m.body)}</pre></td></tr>`,
+      )
+      .join('\n');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kestrova outbox</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{font-family:system-ui,sans-serif;margin:1rem;color:#0f2e3d}table{border-collapse:collapse;width:100%}
+td,th{border-bottom:1px solid #cbd5e1;padding:.4rem;text-align:left;vertical-align:top;font-size:.9rem}
+pre{white-space:pre-wrap;margin:0;font-family:inherit}</style></head><body>
+<h1>Outbox</h1><p>Messages the demo service would have sent by e-mail or text message, newest first.
+Also as <a href="/dev/outbox.json">JSON</a>.</p>
+<table><thead><tr><th>#</th><th>Sent</th><th>By</th><th>To</th><th>Subject</th><th>Message</th></tr></thead>
+<tbody>${rows || '<tr><td colspan="6">Nothing sent yet.</td></tr>'}</tbody></table></body></html>`);
+  });
+
+  const indexFile = path.join(dirs.wwwDir, 'index.html');
+
+  app.get('/*', async (request, reply) => {
+    const rel = (request.params as { '*': string })['*'];
+    if (rel.startsWith('api/') || rel === 'api' || rel.startsWith('dev/')) throw new HttpError(404, 'unknown endpoint');
+    const segments = rel.split('/');
+    if (rel.includes('\0') || rel.includes('\\') || segments.includes('..')) throw new HttpError(404, 'not found');
+
+    const file = fileInside(dirs.wwwDir, rel);
+    if (file) return send(reply, file, HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    // A missing script or style is an error, not a page: answering it with HTML would hide a stale build.
+    if (/\.(?:js|mjs|css|map|png|jpe?g|svg|ico|webmanifest|json|woff2?)$/i.test(rel)) throw new HttpError(404, 'not found');
+
+    try {
+      if (statSync(indexFile).isFile()) return send(reply, indexFile, 'no-cache');
+    } catch {
+      // not built yet
+    }
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><title>Kestrova</title><p>The app has not been built yet: run <code>npm run build</code>, or <code>npm start</code>, which builds it.</p>');
+  });
+}
