@@ -1,17 +1,57 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { BackButton } from '../../platform/ui/bar-buttons';
-import { NavParams } from '../../platform/ui/screen';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { LiveplayerPage } from '../../app/pages';
+import { Modals } from '../../platform/ui/modals';
+import { TabBar } from '../../platform/ui/tabs';
+import { PeopleServiceProvider, type Reply } from '../../providers/people-service/people-service';
+import type { VideoRecord, WireValue } from '../../providers/people-service/records';
+import { listOf } from '../../providers/people-service/reply-values';
+import { FeedList } from '../video/feed-list';
 
-/** Placeholder until the screen is built. */
+/**
+ * The Live feed: a tab of the home screen, and also a screen of its own that the account menu pushes,
+ * where there is no tab bar and its swipes do nothing.
+ */
 @Component({
   selector: 'page-live',
-  imports: [BackButton],
+  imports: [FeedList],
   template: `
-    <header class="k-bar"><k-back-button /><h1 class="k-bar-title">Live</h1></header>
-    <main class="k-content k-padding"><p>{{ id ?? '' }}</p></main>
+    <div class="k-content feed">
+      @if (cards().length) {
+        <k-feed-list [posts]="cards()" (open)="movetoPlayer1($event)"
+                     (swipeLeft)="onSwipeLeft()" (swipeRight)="onSwipeRight()" />
+      }
+    </div>
   `,
+  styleUrl: '../video/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PeopleServiceProvider],
 })
 export class LivePage {
-  protected readonly id = inject(NavParams).get<string>('id');
+  /** The feed's reply, as the service sent it; unset until it has arrived. */
+  readonly posts = signal<Reply<VideoRecord[]> | undefined>(undefined);
+  protected readonly cards = computed(() => listOf<VideoRecord>(this.posts()));
+
+  private readonly people = inject(PeopleServiceProvider);
+  private readonly modals = inject(Modals);
+  private readonly tabBar = inject(TabBar, { optional: true });
+
+  constructor() {
+    this.loadPeople('live');
+  }
+
+  loadPeople(category: string): void {
+    void this.people.load(`cat~${category}`, 'undefined').then((reply) => this.posts.set(reply));
+  }
+
+  movetoPlayer1(url: WireValue): void {
+    void this.modals.present(LiveplayerPage, { id: url });
+  }
+
+  onSwipeRight(): void {
+    // The Live tab is the first: there is nothing to its left.
+  }
+
+  onSwipeLeft(): void {
+    this.tabBar?.select(1);
+  }
 }

@@ -1,17 +1,56 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { BackButton } from '../../platform/ui/bar-buttons';
-import { NavParams } from '../../platform/ui/screen';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { PlayerPage } from '../../app/pages';
+import { Menus } from '../../platform/ui/menus';
+import { Modals } from '../../platform/ui/modals';
+import { TabBar } from '../../platform/ui/tabs';
+import { PeopleServiceProvider, type Reply } from '../../providers/people-service/people-service';
+import type { VideoRecord, WireValue } from '../../providers/people-service/records';
+import { listOf } from '../../providers/people-service/reply-values';
+import { FeedList } from '../video/feed-list';
 
-/** Placeholder until the screen is built. */
+/** The Trending feed. */
 @Component({
   selector: 'page-trending',
-  imports: [BackButton],
+  imports: [FeedList],
   template: `
-    <header class="k-bar"><k-back-button /><h1 class="k-bar-title">Trending</h1></header>
-    <main class="k-content k-padding"><p>{{ id ?? '' }}</p></main>
+    <div class="k-content feed">
+      @if (cards().length) {
+        <k-feed-list [posts]="cards()" (open)="movetoPlayer1($event)"
+                     (swipeLeft)="onSwipeLeft()" (swipeRight)="onSwipeRight()" />
+      }
+    </div>
   `,
+  styleUrl: '../video/feed.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [PeopleServiceProvider],
 })
 export class TrendingPage {
-  protected readonly id = inject(NavParams).get<string>('id');
+  /** The feed's reply, as the service sent it; unset until it has arrived. */
+  readonly posts = signal<Reply<VideoRecord[]> | undefined>(undefined);
+  protected readonly cards = computed(() => listOf<VideoRecord>(this.posts()));
+
+  private readonly people = inject(PeopleServiceProvider);
+  private readonly modals = inject(Modals);
+  private readonly menus = inject(Menus);
+  private readonly tabBar = inject(TabBar, { optional: true });
+
+  constructor() {
+    this.loadPeople('trend');
+  }
+
+  loadPeople(category: string): void {
+    void this.people.load(`cat~${category}`, 'undefined').then((reply) => this.posts.set(reply));
+  }
+
+  movetoPlayer1(url: WireValue): void {
+    void this.modals.present(PlayerPage, { id: url });
+  }
+
+  onSwipeRight(): void {
+    this.tabBar?.select(1);
+  }
+
+  onSwipeLeft(): void {
+    this.menus.open('left');
+  }
 }

@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, effect, inject, Injector } from '@angular/core';
+import { isNative } from '../native';
 import { Menus } from './menus';
 import { Modals } from './modals';
 import { Nav } from './nav';
@@ -27,6 +28,7 @@ export class BackNavigation {
     this.doc.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && this.back()) e.preventDefault();
     });
+    if (isNative()) this.listenToBackButton();
     if (!useHistory) return;
     const win = this.doc.defaultView;
     win?.addEventListener('popstate', () => {
@@ -51,6 +53,15 @@ export class BackNavigation {
       return true;
     }
     return this.modals.dismissTop() || this.nav.pop();
+  }
+
+  /** The phone's back button: with nothing left to close it leaves the app, as the phone would. */
+  private listenToBackButton(): void {
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => {
+        if (!this.back()) void App.exitApp();
+      }),
+    );
   }
 
   private closable(): boolean {
