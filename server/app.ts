@@ -84,6 +84,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     // Long query values must reach the handlers (and get a JSON answer) instead of a bare 431.
     http: { maxHeaderSize: 1024 * 1024 },
     routerOptions: { maxParamLength: 1000 },
+    // close() must not wait for clients that stopped reading halfway through a video.
+    forceCloseConnections: true,
   });
 
   // Only the method, path and status: queries carry passwords and codes.

@@ -70,6 +70,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
 
     const token = randomBytes(16).toString('hex');
     const partial = path.join(ctx.uploadsDir, `.${token}.partial`);
+    let stored: string | null = null;
     try {
       await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
       if (part.file.truncated) throw tooLarge();
@@ -79,7 +80,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       const ext = videoExtension(head.subarray(0, bytesRead));
       if (!ext) throw new HttpError(415, 'Only video files (MP4, QuickTime or WebM) can be uploaded');
       const name = `${token}.${ext}`;
-      await rename(partial, path.join(ctx.uploadsDir, name));
+      stored = path.join(ctx.uploadsDir, name);
+      await rename(partial, stored);
 
       const now = ctx.now();
       const videoId = db.transaction(() => {
@@ -103,7 +105,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       const [row] = videos.list('byId', { id: videoId }, uid);
       return videos.record(row!, 1);
     } catch (err) {
-      await unlink(partial).catch(() => undefined);
+      await unlink(stored ?? partial).catch(() => undefined);
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
       throw err;
     }

@@ -46,7 +46,7 @@ export function webRoutes(app: FastifyInstance, ctx: Context, dirs: WebDirs): vo
 
   function send(reply: FastifyReply, file: string, cacheControl: string) {
     reply.header('Cache-Control', cacheControl);
-    return reply.sendFile(path.basename(file), path.dirname(file), { cacheControl: false, dotfiles: 'deny' });
+    return reply.sendFile(path.basename(file), path.dirname(file), { cacheControl: false, dotfiles: 'deny', contentType: !reply.hasHeader('content-type') });
   }
 
   // Seeded media first, then uploads, then assets the app build itself placed under media/.

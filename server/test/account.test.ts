@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type TestServer } from './helpers.ts';
+
+let now = Date.UTC(2025, 2, 1, 12, 0, 0);
+let s: TestServer;
+before(async () => {
+  s = await startTestServer({ clock: () => now });
+});
+after(() => s.stop());
+
+const signIn = (userName: string, password: string) => s.api('apiSignIn', { userName, password });
+const sendOtp = async (mobileNo: string) => (await s.api('apiRegistration', { mobileNo })).body[0].Success_MSG as string;
+const outbox = () => s.db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as { recipient: string; subject: string; body: string }[];
+
+function registration(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    First_Name: 'Nadia',
+    Last_Name: 'Quell',
+    Mobile_No: '5557770001',
+    Email_ID: 'nadia.quell@example.org',
+    DOB: '1996-04-12',
+    Address: '9 Fen Road',
+    City: 'Brackwater',
+    Country: 'Westmark',
+    User_Password: 'correct horse & battery?',
+    Gender: 'Female',
+    ...overrides,
+  };
+}
+const register = async (fields: Record<string, string>) => (await s.api('apiRegistration', fields)).body[0].Success_MSG as string;
+
+describe('sign-in', () => {
+  it('accepts the e-mail address or the mobile number with the right password only', async () => {
+    const cases: [string, string, string][] = [
+      ['mira@kestrova.example', 'kestrova-demo-1', '1'],
+      [' MIRA@Kestrova.Example ', 'kestrova-demo-1', '1'],
+      ['5550100001', 'kestrova-demo-1', '1'],
+      ['555-010-0001', 'kestrova-demo-1', '1'],
+      ['theo@kestrova.example', 'kestrova-demo-2', '2'],
+      ['mira@kestrova.example', 'kestrova-demo-2', '0'],
+      ['mira@kestrova.example', 'kestrova-demo-1 ', '0'],
+      ['mira@kestrova.example', '', '0'],
+      ['1', 'kestrova-demo-1', '0'],
+      ['nobody@kestrova.example', 'kestrova-demo-1', '0'],
+      // A seeded audience account has no password and can never sign in.
+      ['alba.ashby@kestrova.example', '', '0'],
+      ['', '', '0'],
+    ];
+    for (const [userName, password, id] of cases) {
+      const { status, body } = await signIn(userName, password);
+      assert.equal(status, 200);
+      assert.equal(body.User_ID, id, `${userName} / ${password}`);
+    }
+    const { body } = await signIn('mira@kestrova.example', 'kestrova-demo-1');
+    assert.deepEqual(body, { User_ID: '1', Channel_Name: 'Mira Solberg', User_Photo: 'http://localhost:8100/media/avatars/mira.jpg' });
+    assert.deepEqual((await signIn('mira@kestrova.example', 'nope')).body, { User_ID: '0', Channel_Name: '', User_Photo: '' });
+  });
+
+  it('takes the demo passwords from the settings', async () => {
+    const other = await startTestServer({ demoPasswords: ['first-secret', 'second-secret'] });
+    try {
+      const sign = (u: string, p: string) => other.api('apiSignIn', { userName: u, password: p });
+      assert.equal((await sign('mira@kestrova.example', 'first-secret')).body.User_ID, '1');
+      assert.equal((await sign('theo@kestrova.example', 'second-secret')).body.User_ID, '2');
+      assert.equal((await sign('mira@kestrova.example', 'kestrova-demo-1')).body.User_ID, '0');
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('sign-up', () => {
+  it('sends a six-digit code to the outbox, registers the number once, then signs the new user in', async () => {
+    const code = await sendOtp('555 777 0001');
+    assert.match(code, /^[0-9]{6}$/);
+    assert.match(outbox()[0]!.body, new RegExp(`^${code} is your Kestrova sign-up code`));
+    assert.equal(outbox()[0]!.recipient, '5557770001');
+
+    assert.equal(await register(registration()), '1');
+    const byEmail = await signIn('nadia.quell@example.org', 'correct horse & battery?');
+    assert.notEqual(byEmail.body.User_ID, '0');
+    assert.equal(byEmail.body.Channel_Name, 'Nadia Quell');
+    assert.equal((await signIn('5557770001', 'correct horse & battery?')).body.User_ID, byEmail.body.User_ID);
+
+    assert.equal(await sendOtp('5557770001'), '1', 'the number is registered now');
+    assert.equal(await register(registration({ Email_ID: 'other@example.org' })), '0', 'a second account on the same number');
+  });
+
+  it('refuses numbers that were never sent a code, e-mail addresses in use and incomplete forms', async () => {
+    assert.equal(await register(registration({ Mobile_No: '5557770002', Email_ID: 'a@example.org' })), '0');
+
+    await sendOtp('5557770003');
+    const fresh = { Mobile_No: '5557770003', Email_ID: 'fresh@example.org' };
+    assert.equal(await register(registration({ ...fresh, Email_ID: 'MIRA@kestrova.example' })), '2');
+    const broken: Record<string, string>[] = [{ First_Name: ' ' }, { Email_ID: 'not-an-address' }, { User_Password: '' }, { DOB: '1996-02-30' }, { City: '' }];
+    for (const fields of broken) {
+      assert.equal(await register(registration({ ...fresh, ...fields })), '0', JSON.stringify(fields));
+    }
+    // Failed attempts do not use up the code.
+    assert.equal(await register(registration({ ...fresh, DOB: '', Gender: '' })), '1');
+  });
+
+  it('calls numbers that cannot be dialled invalid', async () => {
+    for (const mobile of ['', 'abc', '12', '5551234567890123', '555 12a 4567']) assert.equal(await sendOtp(mobile), '2', mobile);
+  });
+
+  it('lets a code expire', async () => {
+    await sendOtp('5557770004');
+    now += 16 * 60_000;
+    assert.equal(await register(registration({ Mobile_No: '5557770004', Email_ID: 'late@example.org' })), '0');
+    await sendOtp('5557770004');
+    assert.equal(await register(registration({ Mobile_No: '5557770004', Email_ID: 'late@example.org' })), '1');
+  });
+});
+
+describe('password reminder', () => {
+  const remind = async (emailID: string) => (await s.api('apiSignIn', { emailID })).body.Success_MSG as string;
+  const linkIn = (body: string) => new URL(/http:\/\/\S+\/reset-password\?token=\S+/.exec(body)![0]);
+  const choose = (token: string, password: string, confirm = password) =>
+    fetch(`${s.url}/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, password, confirm }).toString(),
+    });
+
+  it('answers "0" for an address that is not registered', async () => {
+    for (const email of ['nobody@kestrova.example', '', 'not an address']) assert.equal(await remind(email), '0', email);
+  });
+
+  it('mails a one-time link that sets a new password', async () => {
+    assert.equal(await remind('theo@kestrova.example'), '1');
+    const mail = outbox()[0]!;
+    assert.equal(mail.recipient, 'theo@kestrova.example');
+    assert.ok(!mail.body.includes('kestrova-demo-2'));
+    const link = linkIn(mail.body);
+    assert.equal(link.host, 'localhost:8100');
+    const token = link.searchParams.get('token')!;
+
+    const form = await fetch(`${s.url}/reset-password?token=${encodeURIComponent(token)}`);
+    assert.equal(form.status, 200);
+    assert.match(await form.text(), /<form method="post"/);
+
+    assert.equal((await choose(token, 'new-pass-1', 'typo')).status, 400);
+    assert.equal((await choose(token, 'new-pass-1')).status, 200);
+    assert.equal((await signIn('theo@kestrova.example', 'kestrova-demo-2')).body.User_ID, '0');
+    assert.equal((await signIn('theo@kestrova.example', 'new-pass-1')).body.User_ID, '2');
+
+    assert.equal((await choose(token, 'new-pass-2')).status, 404, 'a link works once');
+    assert.equal((await fetch(`${s.url}/reset-password?token=${encodeURIComponent(token)}`)).status, 404);
+  });
+
+  it('lets a link expire after an hour', async () => {
+    await remind('theo@kestrova.example');
+    const token = linkIn(outbox()[0]!.body).searchParams.get('token')!;
+    now += 61 * 60_000;
+    assert.equal((await choose(token, 'new-pass-3')).status, 404);
+    assert.equal((await signIn('theo@kestrova.example', 'new-pass-1')).body.User_ID, '2');
+  });
+});
+
+describe('secrets', () => {
+  it('keeps passwords, codes and tokens out of the database in clear, out of the log and out of replies', async () => {
+    const code = await sendOtp('5557770005');
+    await signIn('mira@kestrova.example', 'kestrova-demo-1');
+    await s.api('apiSignIn', { emailID: 'mira@kestrova.example' });
+    const token = /token=(\S+)/.exec(outbox()[0]!.body)![1]!;
+
+    for (const { password_hash } of s.db.prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL').all() as { password_hash: string }[]) {
+      assert.match(password_hash, /^scrypt\$/);
+    }
+    const dump = JSON.stringify([
+      s.db.prepare('SELECT * FROM users').all(),
+      s.db.prepare('SELECT * FROM otp_codes').all(),
+      s.db.prepare('SELECT * FROM reset_tokens').all(),
+    ]);
+    for (const secret of ['kestrova-demo-1', 'correct horse', code, token]) assert.ok(!dump.includes(secret), secret);
+
+    const log = s.logs.join('\n');
+    assert.ok(s.logs.some((l) => l.includes('/api/apiSignIn')), 'requests are logged');
+    for (const secret of ['kestrova-demo-1', 'correct', code, token, 'new-pass']) assert.ok(!log.includes(secret), secret);
+
+    const replies = await Promise.all([
+      s.api('apiWatchVideo', { wv: 'cat~home', uid: '1' }),
+      s.api('apiCommentDetails', { id: '1' }),
+      signIn('mira@kestrova.example', 'kestrova-demo-1'),
+    ]);
+    for (const r of replies) assert.ok(!r.text.includes('scrypt$') && !r.text.includes(token));
+  });
+});

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { publicIdOf } from '../catalogue.ts';
+import { livePlaylist, type Segment } from '../live.ts';
+import { LIVE_PATH } from '../routes/web.ts';
+import { rawGet, startTestServer, tempDir, type TestServer } from './helpers.ts';
+
+const INDEX = '<!doctype html><title>Kestrova</title><k-root></k-root>';
+const SCRIPT = `console.log(${JSON.stringify('kestrova '.repeat(400))});`;
+
+let now = 1_700_000_000_000;
+let s: TestServer;
+let root: string;
+before(async () => {
+  root = tempDir();
+  const www = path.join(root, 'www');
+  mkdirSync(path.join(www, 'assets', 'imgs'), { recursive: true });
+  mkdirSync(path.join(www, 'media'), { recursive: true });
+  writeFileSync(path.join(www, 'index.html'), INDEX);
+  writeFileSync(path.join(www, 'main-AB12CD34.js'), SCRIPT);
+  writeFileSync(path.join(www, 'manifest.webmanifest'), '{"name":"Kestrova"}');
+  writeFileSync(path.join(www, 'media', 'icons-EF56GH78.woff2'), 'font');
+  writeFileSync(path.join(root, 'secret.txt'), 'TOP-SECRET next to the app');
+  const dataDir = path.join(root, 'data');
+  mkdirSync(dataDir);
+  writeFileSync(path.join(dataDir, 'secret.txt'), 'TOP-SECRET in the data folder');
+  s = await startTestServer({ dataDir, wwwDir: www, clock: () => now });
+});
+after(() => s.stop());
+
+describe('the app', () => {
+  it('answers share links and other app paths with the index page, never cached', async () => {
+    for (const p of [`/Home/share/${publicIdOf('music-1')}`, '/Home/share/unknown-id', '/', '/some/deep/route']) {
+      const res = await fetch(s.url + p);
+      assert.equal(res.status, 200, p);
+      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', p);
+      assert.equal(await res.text(), INDEX);
+    }
+  });
+
+  it('serves built files, hashed ones as immutable and compressed', async () => {
+    const script = await fetch(`${s.url}/main-AB12CD34.js`, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(script.status, 200);
+    assert.equal(script.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    assert.equal(script.headers.get('content-encoding'), 'gzip');
+    assert.equal(await script.text(), SCRIPT);
+
+    const manifest = await fetch(`${s.url}/manifest.webmanifest`);
+    assert.equal(manifest.headers.get('cache-control'), 'no-cache');
+    // A script that is not there is an error, not the index page.
+    assert.equal((await fetch(`${s.url}/main-ZZZZZZZZ.js`)).status, 404);
+  });
+
+  it('says how to build the app when there is none', async () => {
+    const bare = await startTestServer();
+    try {
+      const res = await bare.get('/Home/share/x');
+      assert.equal(res.status, 404);
+      assert.match(res.text, /npm run build/);
+    } finally {
+      await bare.stop();
+    }
+  });
+});
+
+describe('media and CORS', () => {
+  it('serves media with ranges, build assets under /media/ too, and lets other origins read everything', async () => {
+    const thumb = await fetch(`${s.url}/media/thumbs/music-1.jpg`);
+    assert.equal(thumb.status, 200);
+    assert.equal(thumb.headers.get('content-type'), 'image/jpeg');
+    assert.equal(thumb.headers.get('access-control-allow-origin'), '*');
+
+    const part = await fetch(`${s.url}/media/clips/clip1.mp4`, { headers: { range: 'bytes=0-99' } });
+    assert.equal(part.status, 206);
+    assert.equal(part.headers.get('content-type'), 'video/mp4');
+    const head = Buffer.from(await part.arrayBuffer());
+    assert.equal(head.length, 100);
+    assert.equal(head.toString('latin1', 4, 8), 'ftyp');
+
+    assert.equal(await (await fetch(`${s.url}/media/icons-EF56GH78.woff2`)).text(), 'font');
+    assert.equal((await s.get('/media/thumbs/none.jpg')).status, 404);
+
+    const api = await s.api('apiWatchVideo', { wv: 'cat~', uid: 'undefined' });
+    assert.equal(api.headers.get('access-control-allow-origin'), '*');
+    const preflight = await fetch(`${s.url}/api/apiUploadVideo?uid=1`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /POST/);
+  });
+
+  it('never leaves its folders, however the path is written', async () => {
+    const paths = [
+      '/media/../app.ts',
+      '/media/..%2fapp.ts',
+      '/media/%2e%2e/%2e%2e/package.json',
+      '/media/%2e%2e%2f%2e%2e%2fpackage.json',
+      '/media/..%5c..%5cpackage.json',
+      '/media/%252e%252e/app.ts',
+      '/media/uploads/../secret.txt',
+      '/media/uploads/..%2fsecret.txt',
+      '/media/uploads/%2e%2e%2fkestrova.sqlite',
+      '/media/%2fetc%2fpasswd',
+      '/media//etc/passwd',
+      '/media/.%2e/.%2e/package.json',
+      '/Home/share/..%2f..%2f..%2fpackage.json',
+      '/Home/share/../../secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2f..%2fserver%2fapp.ts',
+      `${LIVE_PATH}/..%2f..%2f..%2fpackage.json`,
+      `${LIVE_PATH}/%2e%2e%2fclips%2fclip1.mp4`,
+      `${LIVE_PATH}/source.m3u8`,
+    ];
+    const leaks = ['TOP-SECRET', 'SQLite format 3', 'startServer', '"kestrova-client"', 'root:x:0:0'];
+    for (const p of paths) {
+      const res = await rawGet(s.url, p);
+      assert.ok(res.status < 500, `${p}: ${res.status}`);
+      const body = res.body.toString('latin1');
+      for (const leak of leaks) assert.ok(!body.includes(leak), `${p} leaked ${leak}`);
+      assert.ok(!body.includes('ftyp') || !p.startsWith(LIVE_PATH), `${p} served a clip`);
+    }
+  });
+});
+
+describe('the live stream', () => {
+  const SEGMENTS: Segment[] = [0, 1, 2].map((i) => ({ file: `out00${i}.mpegts`, uri: `out00${i}.ts`, duration: 4 }));
+  const parse = (text: string) => ({
+    sequence: Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)![1]),
+    discontinuity: Number(/#EXT-X-DISCONTINUITY-SEQUENCE:(\d+)/.exec(text)![1]),
+    lines: text.trim().split('\n').filter((l) => !l.startsWith('#EXTM3U') && !l.startsWith('#EXT-X-') || l === '#EXT-X-DISCONTINUITY'),
+  });
+
+  it('slides its window one segment per segment duration, marking each restart of the loop', () => {
+    const t0 = 1_000_000 * 12_000; // a whole number of loops of 12 s
+    const at = (seconds: number) => parse(livePlaylist(SEGMENTS, t0 + seconds * 1000, 4));
+
+    const a = at(0);
+    assert.equal(a.sequence, 1_000_000 * 3 - 4);
+    assert.deepEqual(a.lines, ['#EXTINF:4.000,', 'out002.ts', '#EXT-X-DISCONTINUITY', '#EXTINF:4.000,', 'out000.ts', '#EXTINF:4.000,', 'out001.ts', '#EXTINF:4.000,', 'out002.ts']);
+    assert.equal(at(3.9).sequence, a.sequence);
+    const b = at(4);
+    assert.equal(b.sequence, a.sequence + 1);
+    assert.equal(b.discontinuity, a.discontinuity + 1, 'the restart left the window');
+    assert.deepEqual(b.lines.filter((l) => l.endsWith('.ts')), ['out000.ts', 'out001.ts', 'out002.ts', 'out000.ts']);
+    assert.equal(at(40).sequence, a.sequence + 10);
+    assert.ok(!livePlaylist(SEGMENTS, t0, 4).includes('#EXT-X-ENDLIST'));
+  });
+
+  it('serves the playlist and its segments at the live address', async () => {
+    const first = await fetch(`${s.url}${LIVE_PATH}/out.m3u8`);
+    assert.equal(first.status, 200);
+    assert.equal(first.headers.get('content-type'), 'application/vnd.apple.mpegurl');
+    assert.equal(first.headers.get('access-control-allow-origin'), '*');
+    const playlist = parse(await first.text());
+    const uris = playlist.lines.filter((l) => l.endsWith('.ts'));
+    assert.equal(uris.length, 4);
+    for (const uri of new Set(uris)) {
+      const seg = await fetch(`${s.url}${LIVE_PATH}/${uri}`);
+      assert.equal(seg.status, 200, uri);
+      assert.equal(seg.headers.get('content-type'), 'video/mp2t');
+      assert.equal(Buffer.from(await seg.arrayBuffer())[0], 0x47, 'MPEG-TS sync byte');
+    }
+    now += 8000;
+    const later = parse(await (await fetch(`${s.url}${LIVE_PATH}/out.m3u8`)).text());
+    assert.equal(later.sequence, playlist.sequence + 2);
+    assert.equal((await fetch(`${s.url}/media/live-poster.jpg`)).status, 200);
+  });
+});
