@@ -87,11 +87,11 @@ export function webRoutes(app: FastifyInstance, ctx: Context, dirs: WebDirs): vo
 
   app.get('/dev/outbox', async (request, reply) => {
     outboxGuard(request);
-    const rows = listMessages(ctx.db)
+    const items = listMessages(ctx.db)
       .map(
-        (m) => `<tr><td>${escapeHtml(m.id)}</td><td>${escapeHtml(new Date(m.created_at).toISOString())}</td>
-<td>${escapeHtml(m.medium)}</td><td>${escapeHtml(m.recipient)}</td><td>${escapeHtml(m.subject)}</td>
-<td><pre>${escapeHtml(m.body)}</pre></td></tr>`,
+        (m) => `<article><div class="meta">#${escapeHtml(m.id)} &middot; ${escapeHtml(m.medium === 'sms' ? 'text message' : 'e-mail')}
+to <b>${escapeHtml(m.recipient)}</b> &middot; ${escapeHtml(new Date(m.created_at).toISOString().replace('T', ' ').slice(0, 19))} UTC</div>
+<h2>${escapeHtml(m.subject)}</h2><pre>${escapeHtml(m.body)}</pre></article>`,
       )
       .join('\n');
     return reply
@@ -100,13 +100,13 @@ export function webRoutes(app: FastifyInstance, ctx: Context, dirs: WebDirs): vo
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kestrova outbox</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{font-family:system-ui,sans-serif;margin:1rem;color:#0f2e3d}table{border-collapse:collapse;width:100%}
-td,th{border-bottom:1px solid #cbd5e1;padding:.4rem;text-align:left;vertical-align:top;font-size:.9rem}
-pre{white-space:pre-wrap;margin:0;font-family:inherit}</style></head><body>
+<style>body{font-family:system-ui,sans-serif;margin:0 auto;padding:1rem;max-width:48rem;color:#0f2e3d}
+article{border:1px solid #cbd5e1;border-radius:6px;padding:.7rem .9rem;margin:.8rem 0}
+.meta{font-size:.8rem;color:#475569;overflow-wrap:anywhere}h2{font-size:1rem;margin:.4rem 0}
+pre{white-space:pre-wrap;overflow-wrap:anywhere;margin:0;font-family:inherit;font-size:.9rem}</style></head><body>
 <h1>Outbox</h1><p>Messages the demo service would have sent by e-mail or text message, newest first.
 Also as <a href="/dev/outbox.json">JSON</a>.</p>
-<table><thead><tr><th>#</th><th>Sent</th><th>By</th><th>To</th><th>Subject</th><th>Message</th></tr></thead>
-<tbody>${rows || '<tr><td colspan="6">Nothing sent yet.</td></tr>'}</tbody></table></body></html>`);
+${items || '<p>Nothing sent yet.</p>'}</body></html>`);
   });
 
   const indexFile = path.join(dirs.wwwDir, 'index.html');

@@ -188,3 +188,23 @@ describe('secrets', () => {
     for (const r of replies) assert.ok(!r.text.includes('scrypt$') && !r.text.includes(token));
   });
 });
+
+describe('outbox', () => {
+  it('lists every message as JSON and as a page that shows values as text', async () => {
+    const name = '<img src=x onerror="alert(1)">';
+    await sendOtp('5557770009');
+    assert.equal(await register(registration({ Mobile_No: '5557770009', Email_ID: 'markup@example.org', First_Name: name })), '1');
+
+    const listed = await s.get('/dev/outbox.json');
+    assert.equal(listed.status, 200);
+    const welcome = listed.body.find((m: { recipient: string }) => m.recipient === 'markup@example.org');
+    assert.equal(welcome.subject, 'Welcome to Kestrova');
+    assert.ok(welcome.body.includes(name));
+    assert.equal(listed.body.length, outbox().length);
+
+    const page = await s.get('/dev/outbox');
+    assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+    assert.ok(!page.text.includes('<img src=x'));
+    assert.ok(page.text.includes('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;'));
+  });
+});
