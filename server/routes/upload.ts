@@ -49,6 +49,13 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
   const { db } = ctx;
   const videos = new Videos(ctx);
   const tooLarge = () => new HttpError(413, `The video is larger than the upload limit of ${megabytes(ctx.uploadLimitBytes)}`);
+  // Errors while reading the request body are the client's: a cut-off or malformed multipart body.
+  const readError = (err: unknown): Error => {
+    const e = err as { code?: string; statusCode?: number };
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge();
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return err as Error;
+    return badRequest('the upload ended early or is not well-formed multipart data');
+  };
 
   app.post('/api/apiUploadVideo', async (request, reply) => {
     const query = readQuery(request);
@@ -61,7 +68,11 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       throw tooLarge();
     }
 
-    const part = await request.file({ limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 } });
+    const part = await request
+      .file({ limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
+      .catch((err: unknown) => {
+        throw readError(err);
+      });
     if (!part) throw badRequest('no file in the request; send the video in the field "file"');
     if (part.fieldname !== 'file') {
       part.file.resume();
@@ -72,7 +83,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     const partial = path.join(ctx.uploadsDir, `.${token}.partial`);
     let stored: string | null = null;
     try {
-      await pipeline(part.file, createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(part.file, createWriteStream(partial, { flags: 'wx' })).catch((err: unknown) => {
+        throw readError(err);
+      });
       if (part.file.truncated) throw tooLarge();
       const head = Buffer.alloc(64);
       const handle = await open(partial, 'r');
@@ -106,7 +119,6 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
       return videos.record(row!, 1);
     } catch (err) {
       await unlink(stored ?? partial).catch(() => undefined);
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
       throw err;
     }
   });

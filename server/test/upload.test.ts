@@ -20,6 +20,8 @@ function upload(uid: string, bytes: Uint8Array, name: string, type = 'video/mp4'
   return fetch(`${s.url}/api/apiUploadVideo?uid=${encodeURIComponent(uid)}`, { method: 'POST', body: form });
 }
 
+const rawMultipart = (body: string) =>
+  fetch(`${s.url}/api/apiUploadVideo?uid=1`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=zz' }, body });
 const uploads = () => readdirSync(path.join(s.dataDir, 'uploads'));
 const videoCount = () => (s.db.prepare('SELECT count(*) AS n FROM videos').get() as { n: number }).n;
 const header = (brand: string, size = 64) => {
@@ -81,6 +83,8 @@ describe('upload', () => {
       ['a signed-out viewer', () => upload('undefined', CLIP, 'a.mp4'), 403, /uid/],
       ['a user id that names nobody', () => upload('999999', CLIP, 'a.mp4'), 403, /uid/],
       ['the wrong field', () => upload('1', CLIP, 'a.mp4', 'video/mp4', 'video'), 400, /"file"/],
+      ['a multipart body that ends early', () => rawMultipart('--zz\r\nContent-Disposition: form-data; name="file"; filename="a.mp4"\r\n\r\n\0\0\0\x18ftypisom'), 400, /multipart/],
+      ['a multipart body without parts', () => rawMultipart('garbage'), 400, /multipart/],
       ['no multipart body', () => fetch(`${s.url}/api/apiUploadVideo?uid=1`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }), 415, /multipart/],
     ];
     for (const [label, send, status, message] of cases) {
