@@ -1,17 +1,41 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { LoginPage } from '../../app/pages';
 import { BackButton } from '../../platform/ui/bar-buttons';
-import { NavParams } from '../../platform/ui/screen';
+import { Nav } from '../../platform/ui/nav';
+import { Toasts } from '../../platform/ui/toast';
+import { PeopleServiceProvider, type Reply } from '../../providers/people-service/people-service';
+import type { StatusReply } from '../../providers/people-service/records';
+import { isText, objectOf } from '../../providers/people-service/reply-values';
 
-/** Placeholder until the screen is built. */
+/** Asks the service to mail a password reminder to a registered address. */
 @Component({
   selector: 'page-forgetc',
-  imports: [BackButton],
-  template: `
-    <header class="k-bar"><k-back-button /><h1 class="k-bar-title">Forget Password</h1></header>
-    <main class="k-content k-padding"><p>{{ id ?? '' }}</p></main>
-  `,
+  imports: [FormsModule, BackButton],
+  templateUrl: './forgetc.html',
+  styleUrls: ['../login/account-form.scss', './forgetc.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgetcPage {
-  protected readonly id = inject(NavParams).get<string>('id');
+  /** Undefined until the field is first edited; from then on its text, empty once cleared. */
+  readonly email = signal<string | undefined>(undefined);
+  readonly posts = signal<Reply<StatusReply> | undefined>(undefined);
+
+  private readonly people = inject(PeopleServiceProvider);
+  private readonly nav = inject(Nav);
+  private readonly toasts = inject(Toasts);
+
+  forget(): void {
+    const email = this.email();
+    if (email === undefined) return;
+    void this.people.forgetPass(email).then((reply) => {
+      this.posts.set(reply);
+      if (isText(objectOf<StatusReply>(reply)?.Success_MSG, '0')) {
+        this.toasts.show('please Enter Registered email id', 1500, 'middle');
+        return;
+      }
+      this.toasts.show('Please Check your email for password ', 4000, 'middle');
+      void this.nav.push(LoginPage);
+    });
+  }
 }

@@ -1,17 +1,27 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { BackButton } from '../../platform/ui/bar-buttons';
-import { NavParams } from '../../platform/ui/screen';
+import { type AfterViewInit, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { EventBus } from '../../platform/events';
+import { KeyValueStore } from '../../platform/store';
+import { Nav } from '../../platform/ui/nav';
+import { HomePage } from '../home/home';
 
-/** Placeholder until the screen is built. */
+/** Signs out on this phone as soon as it shows; the service keeps no session to end. */
 @Component({
   selector: 'page-logout',
-  imports: [BackButton],
   template: `
-    <header class="k-bar"><k-back-button /><h1 class="k-bar-title">logout</h1></header>
-    <main class="k-content k-padding"><p>{{ id ?? '' }}</p></main>
+    <header class="k-bar"><h1 class="k-bar-title">logout</h1></header>
+    <main class="k-content"></main>
   `,
+  styles: ':host { display: flex; flex-direction: column; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LogoutPage {
-  protected readonly id = inject(NavParams).get<string>('id');
+export class LogoutPage implements AfterViewInit {
+  private readonly events = inject(EventBus);
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(Nav);
+
+  ngAfterViewInit(): void {
+    this.events.publish('user:created', 'clear', 'time');
+    void this.store.clear().catch(() => undefined);
+    void this.nav.setRoot(HomePage);
+  }
 }
