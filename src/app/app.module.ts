@@ -6,6 +6,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { AppErrorHandler } from './error-handler';
+import { PAGE_REGISTRY, pageRegistry } from './pages';
 
 /**
  * The app's configuration. The screens are standalone and made by the navigation; the app-wide services
@@ -18,5 +19,6 @@ export const AppModule: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    { provide: PAGE_REGISTRY, useValue: pageRegistry },
   ],
 };

@@ -10,6 +10,7 @@ import { ModalHost } from '../platform/ui/modals';
 import { Nav, NavOutlet } from '../platform/ui/nav';
 import type { ScreenRef } from '../platform/ui/screen';
 import { isNative } from '../platform/native';
+import { isText, shown } from '../providers/people-service/reply-values';
 import { type AccountEntry, CATEGORIES, type CategoryEntry, SIGNED_OUT, signedIn } from './menus';
 import { PlayerPage } from './pages';
 
@@ -39,11 +40,9 @@ export class MyApp {
     this.pages = CATEGORIES;
     this.page1.set(SIGNED_OUT);
     void this.store.get('name').then((name) => {
-      if (name !== null) this.page1.set(signedIn(String(name)));
+      if (name !== null) this.page1.set(signedIn(shown(name)));
     });
-    this.events.subscribe('user:created', (user) => {
-      this.page1.set(user === 'clear' ? SIGNED_OUT : signedIn(user == null ? '' : String(user)));
-    });
+    this.events.subscribe('user:created', (user) => this.userCreated(user));
     inject(BackNavigation).start(!isNative());
   }
 
@@ -56,6 +55,12 @@ export class MyApp {
   openPage2(page: AccountEntry): void {
     this.menus.close('right');
     void this.nav.push(page.component);
+  }
+
+  /** The sign-in and sign-out screens tell who is signed in now; the store is not asked again. */
+  private userCreated(user: unknown): void {
+    // A channel name the reply lacked still signs in, with an empty name entry.
+    this.page1.set(isText(user, 'clear') ? SIGNED_OUT : signedIn(shown(user)));
   }
 
   protected tapCategory(page: CategoryEntry): void {

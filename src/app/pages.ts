@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import type { LazyScreen } from '../platform/ui/screen';
 
 /** A screen of the page registry: fetched with its own code the first time it is shown. */
@@ -44,3 +45,6 @@ export const pageRegistry: readonly PageEntry[] = [
   UploadvideoPage,
   VideoPage,
 ];
+
+/** The registry as the app's configuration hands it to the screen layer. */
+export const PAGE_REGISTRY = new InjectionToken<readonly PageEntry[]>('page registry');

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, effect, inject, Injector } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, effect, inject, Injector } from '@angular/core';
 import { isNative } from '../native';
 import { Menus } from './menus';
 import { Modals } from './modals';
@@ -18,6 +18,7 @@ export class BackNavigation {
   private readonly modals = inject(Modals);
   private readonly nav = inject(Nav);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private guard = false;
   private ignorePops = 0;
   private started = false;
@@ -25,13 +26,15 @@ export class BackNavigation {
   start(useHistory: boolean): void {
     if (this.started) return;
     this.started = true;
-    this.doc.addEventListener('keydown', (e) => {
+    const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && this.back()) e.preventDefault();
-    });
+    };
+    this.doc.addEventListener('keydown', onKey);
+    this.destroyRef.onDestroy(() => this.doc.removeEventListener('keydown', onKey));
     if (isNative()) this.listenToBackButton();
     if (!useHistory) return;
     const win = this.doc.defaultView;
-    win?.addEventListener('popstate', () => {
+    const onPop = () => {
       if (this.ignorePops > 0) {
         this.ignorePops--;
         return;
@@ -39,7 +42,9 @@ export class BackNavigation {
       this.guard = false;
       this.back();
       this.sync();
-    });
+    };
+    win?.addEventListener('popstate', onPop);
+    this.destroyRef.onDestroy(() => win?.removeEventListener('popstate', onPop));
     effect(() => {
       this.closable();
       this.sync();
@@ -57,11 +62,19 @@ export class BackNavigation {
 
   /** The phone's back button: with nothing left to close it leaves the app, as the phone would. */
   private listenToBackButton(): void {
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', () => {
+    let stopped = false;
+    let remove: (() => Promise<void>) | undefined;
+    this.destroyRef.onDestroy(() => {
+      stopped = true;
+      void remove?.();
+    });
+    void import('@capacitor/app').then(async ({ App }) => {
+      const listener = await App.addListener('backButton', () => {
         if (!this.back()) void App.exitApp();
-      }),
-    );
+      });
+      remove = () => listener.remove();
+      if (stopped) void remove();
+    });
   }
 
   private closable(): boolean {
