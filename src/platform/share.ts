@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Dialogs } from './dialogs';
 import { isNative } from './native';
 
 /** What is handed to the share sheet, in this order. */
@@ -11,36 +12,148 @@ export interface ShareContents {
 }
 
 /**
+ * How long the attachment may take to fetch. A browser lets a page open its share sheet only shortly
+ * after a tap, so a slow thumbnail is left out rather than costing the share itself.
+ */
+export const ATTACHMENT_BUDGET_MS = 1500;
+
+/**
  * The device's share sheet. Resolves true when the platform reports the share as done, false when it
- * reports a failure or cannot share at all.
+ * reports a failure (the user closing the sheet included) or cannot share at all.
+ *
+ * On a phone: the system share sheet, with the thumbnail attached from a cached copy. In a browser: its
+ * share sheet, with the thumbnail attached where the browser shares files; where it has none, an in-app
+ * dialog that offers the link to copy or mail.
  */
 @Injectable({ providedIn: 'root' })
 export class ShareSheet {
+  private readonly doc = inject(DOCUMENT);
+  private readonly dialogs = inject(Dialogs);
+
   async share(contents: ShareContents): Promise<boolean> {
     try {
-      if (isNative()) {
-        const { Share } = await import('@capacitor/share');
-        await Share.share({ title: contents.subject, text: contents.message, url: contents.url, dialogTitle: contents.subject });
-        return true;
-      }
-      if (typeof navigator.share !== 'function') return false;
-      await navigator.share({ title: contents.subject, text: contents.message, url: contents.url });
-      return true;
+      return isNative() ? await shareOnPhone(contents) : await this.shareInBrowser(contents);
     } catch {
       return false;
     }
   }
+
+  private async shareInBrowser(contents: ShareContents): Promise<boolean> {
+    const nav = this.doc.defaultView?.navigator;
+    if (!nav || typeof nav.share !== 'function') return this.dialogs.shareLink(contents);
+    const data: ShareData = { title: contents.subject, text: contents.message, url: contents.url };
+    const file = await attachableFile(nav, contents.file);
+    if (file) data.files = [file];
+    await nav.share(data);
+    return true;
+  }
 }
 
-/** System alerts: one text, closed by the user. */
+/** System alerts: one text, closed by the user. Resolves once it is closed. */
 @Injectable({ providedIn: 'root' })
 export class Alerts {
+  private readonly dialogs = inject(Dialogs);
+
   async show(message: string): Promise<void> {
     if (isNative()) {
       const { Dialog } = await import('@capacitor/dialog');
       await Dialog.alert({ message });
       return;
     }
-    window.alert(message);
+    await this.dialogs.alert(message);
   }
+}
+
+async function shareOnPhone(contents: ShareContents): Promise<boolean> {
+  const files = await cachedThumbnail(contents.file);
+  const { Share } = await import('@capacitor/share');
+  await Share.share({
+    title: contents.subject,
+    text: contents.message,
+    url: contents.url,
+    dialogTitle: contents.subject,
+    ...(files ? { files } : {}),
+  });
+  return true;
+}
+
+/** The thumbnail as a file the browser agrees to share, or null to share without it. */
+async function attachableFile(nav: Navigator, address: string): Promise<File | null> {
+  if (typeof nav.canShare !== 'function' || !isWebAddress(address)) return null;
+  // Asked first with a stand-in, so browsers that share no files cost no download.
+  if (!safeCanShare(nav, [new File([], 'thumbnail.jpg', { type: 'image/jpeg' })])) return null;
+  const image = await fetchImage(address);
+  if (!image) return null;
+  const file = new File([image], `thumbnail.${extensionOf(image.type)}`, { type: image.type });
+  return safeCanShare(nav, [file]) ? file : null;
+}
+
+function safeCanShare(nav: Navigator, files: File[]): boolean {
+  try {
+    return nav.canShare({ files });
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * On a phone a share takes files from the device only, so the thumbnail is written to the app's cache
+ * first. Always the same name: a new share replaces the last one's copy, and nothing of the address
+ * reaches the path.
+ */
+async function cachedThumbnail(address: string): Promise<string[] | null> {
+  if (!isWebAddress(address)) return null;
+  try {
+    const image = await fetchImage(address);
+    if (!image) return null;
+    const data = await base64Of(image);
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    const { uri } = await Filesystem.writeFile({
+      path: `shared/thumbnail.${extensionOf(image.type)}`,
+      data,
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    return [uri];
+  } catch {
+    return null;
+  }
+}
+
+/** The image at `address`, or null when it cannot be had as an image within the time budget. */
+export async function fetchImage(address: string): Promise<Blob | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), ATTACHMENT_BUDGET_MS);
+  try {
+    const res = await fetch(address, { signal: abort.signal });
+    if (!res.ok) return null;
+    const blob = await res.blob();
+    return blob.type.startsWith('image/') ? blob : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function isWebAddress(address: unknown): address is string {
+  return typeof address === 'string' && /^https?:\/\//i.test(address);
+}
+
+function extensionOf(type: string): string {
+  const sub = type.slice('image/'.length).toLowerCase();
+  if (sub === 'jpeg' || sub === 'pjpeg') return 'jpg';
+  return /^[a-z0-9]{1,8}$/.test(sub) ? sub : 'img';
+}
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
 }

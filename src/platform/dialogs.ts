@@ -1,0 +1,267 @@
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  EnvironmentInjector,
+  Injectable,
+  type Type,
+  createComponent,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+
+/**
+ * In-app dialogs for the web, where the device has no system alert or share sheet of its own. They sit
+ * above every screen, keep the screens beneath out of reach (inert) while open, hold the keyboard focus,
+ * and give it back when they close. Escape closes the dialog itself, not the screen beneath it.
+ */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private readonly doc = inject(DOCUMENT);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly env = inject(EnvironmentInjector);
+
+  /** Shows `text` with an OK button; resolves when the user has closed it. */
+  alert(text: string): Promise<void> {
+    return this.open<AlertDialog, void>(AlertDialog, { text }, () => undefined);
+  }
+
+  /** Offers the link to copy or mail; resolves true when the user passed it on, false when closed. */
+  shareLink(contents: ShareLinkContents): Promise<boolean> {
+    return this.open(ShareLinkDialog, { contents }, () => false);
+  }
+
+  private open<T extends DialogComponent<R>, R>(cls: Type<T>, inputs: Record<string, unknown>, dismissed: () => R): Promise<R> {
+    const doc = this.doc;
+    const host = doc.createElement('div');
+    host.className = 'k-dialog-host';
+    doc.body.appendChild(host);
+    const returnFocus = doc.activeElement as HTMLElement | null;
+    const madeInert: Element[] = [];
+    for (const el of Array.from(doc.body.children)) {
+      if (el !== host && !el.hasAttribute('inert') && !el.classList.contains('k-toasts')) {
+        el.setAttribute('inert', '');
+        madeInert.push(el);
+      }
+    }
+
+    const ref = createComponent(cls, { environmentInjector: this.env, hostElement: host });
+    for (const [name, value] of Object.entries(inputs)) ref.setInput(name, value);
+    this.appRef.attachView(ref.hostView);
+    ref.changeDetectorRef.detectChanges();
+
+    return new Promise<R>((resolve) => {
+      const win = doc.defaultView;
+      let done = false;
+      const finish = (result: R) => {
+        if (done) return;
+        done = true;
+        win?.removeEventListener('keydown', onKey, true);
+        this.appRef.detachView(ref.hostView);
+        ref.destroy();
+        host.remove();
+        for (const el of madeInert) el.removeAttribute('inert');
+        if (returnFocus?.isConnected) returnFocus.focus?.({ preventScroll: true });
+        resolve(result);
+      };
+      // Caught before anything else hears it, so the back action does not also close the screen beneath.
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          e.stopImmediatePropagation();
+          finish(dismissed());
+        } else if (e.key === 'Tab') {
+          trapTab(host, e);
+        }
+      };
+      win?.addEventListener('keydown', onKey, true);
+      ref.instance.closed.subscribe((result) => finish(result));
+      const first = host.querySelector<HTMLElement>('[data-autofocus]') ?? focusables(host)[0];
+      first?.focus({ preventScroll: true });
+    });
+  }
+}
+
+interface DialogComponent<R> {
+  readonly closed: { subscribe(fn: (result: R) => void): unknown };
+}
+
+const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
+}
+
+/** Keeps Tab and Shift+Tab cycling inside the dialog. */
+function trapTab(root: HTMLElement, e: KeyboardEvent): void {
+  const items = focusables(root);
+  if (items.length === 0) return;
+  const at = items.indexOf(root.ownerDocument.activeElement as HTMLElement);
+  const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
+  e.preventDefault();
+  items[next]!.focus();
+}
+
+const DIALOG_STYLES = `
+  :host {
+    position: fixed;
+    inset: 0;
+    z-index: 70;
+    display: flex;
+    align-items: center;
+    justify-content: center;
+    padding: 24px;
+    background: rgb(0 0 0 / 40%);
+    animation: k-dialog-fade 150ms ease-out;
+  }
+  .box {
+    width: min(320px, 100%);
+    padding: 20px 20px 8px;
+    border-radius: 12px;
+    background: var(--k-ground, #fff);
+    color: var(--k-text, #1f2329);
+    box-shadow: 0 8px 32px rgb(0 0 0 / 30%);
+  }
+  .title {
+    margin: 0 0 8px;
+    font-size: 18px;
+    font-weight: 600;
+  }
+  .text {
+    margin: 0 0 12px;
+    font-size: 16px;
+    line-height: 1.4;
+    overflow-wrap: anywhere;
+  }
+  .actions {
+    display: flex;
+    flex-wrap: wrap;
+    justify-content: flex-end;
+    gap: 4px;
+  }
+  .action {
+    min-width: 64px;
+    min-height: 44px;
+    padding: 0 12px;
+    border: 0;
+    border-radius: 6px;
+    background: transparent;
+    color: var(--k-accent, #488aff);
+    font-weight: 600;
+    text-decoration: none;
+    text-transform: uppercase;
+    font-size: 14px;
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    cursor: pointer;
+  }
+  .action:active {
+    background: var(--k-ground-soft, #f3f5f8);
+  }
+  .link {
+    display: block;
+    width: 100%;
+    margin: 0 0 12px;
+    padding: 10px;
+    border: 1px solid var(--k-line, #e3e6ea);
+    border-radius: 6px;
+    font: inherit;
+    font-size: 14px;
+    color: inherit;
+    background: var(--k-ground-soft, #f3f5f8);
+  }
+  @keyframes k-dialog-fade {
+    from { opacity: 0; }
+  }
+`;
+
+/** A system alert: one text and OK. */
+@Component({
+  selector: 'k-alert-dialog',
+  template: `
+    <div class="box" role="alertdialog" aria-modal="true" aria-labelledby="k-alert-text">
+      <p class="text" id="k-alert-text">{{ text() }}</p>
+      <div class="actions">
+        <button type="button" class="action" data-autofocus (click)="closed.emit()">OK</button>
+      </div>
+    </div>
+  `,
+  styles: DIALOG_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AlertDialog implements DialogComponent<void> {
+  readonly text = input('');
+  readonly closed = output<void>();
+}
+
+export interface ShareLinkContents {
+  readonly message: string;
+  readonly subject: string;
+  readonly url: string;
+}
+
+/** Where the browser has no share sheet: the link to copy, or to send by mail. */
+@Component({
+  selector: 'k-share-dialog',
+  template: `
+    <div class="box" role="dialog" aria-modal="true" aria-labelledby="k-share-title" aria-describedby="k-share-text">
+      <h2 class="title" id="k-share-title">Share</h2>
+      <p class="text" id="k-share-text">{{ contents().message }}</p>
+      <input #link class="link" type="text" readonly aria-label="Link" [value]="contents().url" (focus)="link.select()">
+      <div class="actions">
+        <button type="button" class="action" data-autofocus (click)="copy()">Copy link</button>
+        <a class="action" [href]="mailto()" (click)="mailed()">E-mail</a>
+        <button type="button" class="action" (click)="closed.emit(false)">Close</button>
+      </div>
+    </div>
+  `,
+  styles: DIALOG_STYLES,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ShareLinkDialog implements DialogComponent<boolean> {
+  readonly contents = input<ShareLinkContents>({ message: '', subject: '', url: '' });
+  readonly closed = output<boolean>();
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  protected mailto(): string {
+    const { subject, message, url } = this.contents();
+    return `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(`${message}\n${url}`)}`;
+  }
+
+  protected mailed(): void {
+    // Closed after the click is done: a link taken out of the page mid-click is not followed.
+    setTimeout(() => this.closed.emit(true));
+  }
+
+  protected async copy(): Promise<void> {
+    const url = this.contents().url;
+    this.closed.emit(await copyText(url, this.el.nativeElement.querySelector('input')));
+  }
+}
+
+/**
+ * Copies `text`: through the clipboard where the page may use it, else by selecting the field that
+ * shows it (plain-HTTP pages on another machine have no clipboard access).
+ */
+async function copyText(text: string, field: HTMLInputElement | null): Promise<boolean> {
+  try {
+    if (navigator.clipboard && typeof navigator.clipboard.writeText === 'function') {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    // fall through to the selection
+  }
+  if (!field) return false;
+  field.focus();
+  field.select();
+  try {
+    return typeof document.execCommand === 'function' && document.execCommand('copy');
+  } catch {
+    return false;
+  }
+}
