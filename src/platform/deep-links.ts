@@ -26,44 +26,39 @@ export interface DeepLinkListener {
   nomatch(miss: DeepLinkMiss): void;
 }
 
+/** Where the links that open the app come from; each link is handed to `deliver` once. */
+@Injectable({ providedIn: 'root', useFactory: () => (isNative() ? new DeviceLinks() : new BrowserLinks(inject(DOCUMENT))) })
+export abstract class LinkSource {
+  abstract listen(deliver: (url: string) => void): void;
+}
+
 /**
  * Routes links that open the app to screens pushed on the root stack. On the web the link is the address
  * the app was opened at; on a phone, the app-open events of the device. A link that arrives before the
- * routes are registered is kept and routed once they are.
+ * routes are registered (the one that started the app, typically) is kept and routed once they are.
  */
 @Injectable({ providedIn: 'root' })
 export class DeepLinks {
-  private readonly doc = inject(DOCUMENT);
   private readonly queue: string[] = [];
   private deliver: ((url: string) => void) | null = null;
 
   constructor() {
-    if (isNative()) {
-      void import('@capacitor/app').then(async ({ App }) => {
-        await App.addListener('appUrlOpen', (e) => this.incoming(e.url));
-        const launch = await App.getLaunchUrl();
-        if (launch?.url) this.incoming(launch.url);
-      });
-    } else {
-      const loc = this.doc.defaultView?.location;
-      // Opening the app at its start page is not a link.
-      if (loc && !/^\/(index\.html)?$/.test(loc.pathname)) this.incoming(loc.href);
-    }
+    inject(LinkSource).listen((url) => this.incoming(url));
   }
 
   /** Registers the routes with the stack they push onto; replays links that came before. */
-  routeWithNav(nav: Nav, routes: readonly DeepLinkRoute[], listener: DeepLinkListener): void {
+  routeWithNav(nav: Pick<Nav, 'push'>, routes: readonly DeepLinkRoute[], listener: DeepLinkListener): void {
     this.deliver = (url) => this.route(url, nav, routes, listener);
     for (const url of this.queue.splice(0)) this.deliver(url);
   }
 
-  /** Hands a link to the router (device events, and tests). */
+  /** Hands a link to the router. */
   incoming(url: string): void {
     if (this.deliver) this.deliver(url);
     else this.queue.push(url);
   }
 
-  private route(url: string, nav: Nav, routes: readonly DeepLinkRoute[], listener: DeepLinkListener): void {
+  private route(url: string, nav: Pick<Nav, 'push'>, routes: readonly DeepLinkRoute[], listener: DeepLinkListener): void {
     const path = pathOf(url);
     for (const route of routes) {
       const args = matchPath(route.path, path);
@@ -77,9 +72,60 @@ export class DeepLinks {
   }
 }
 
-function pathOf(url: string): string {
+/** In a browser, the address the app was opened at is the link, unless it is the start page itself. */
+export class BrowserLinks extends LinkSource {
+  constructor(private readonly doc: Document) {
+    super();
+  }
+
+  listen(deliver: (url: string) => void): void {
+    const loc = this.doc.defaultView?.location;
+    if (!loc) return;
+    const start = pathOf(this.doc.baseURI || '/');
+    if (loc.pathname !== start && loc.pathname !== `${start.replace(/\/$/, '')}/index.html`) deliver(loc.href);
+  }
+}
+
+/** The part of the device's app plugin that hands over links. */
+export interface AppLinkEvents {
+  addListener(eventName: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<unknown>;
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
+}
+
+/** On a phone, the link that launched the app and every link opened while it runs. */
+export class DeviceLinks extends LinkSource {
+  listen(deliver: (url: string) => void): void {
+    void import('@capacitor/app')
+      .then(({ App }) => listenForDeviceLinks(App, deliver))
+      .catch((err: unknown) => console.error('deep links unavailable', err));
+  }
+}
+
+/**
+ * Some devices report the launching link both as an open event (kept for the first listener) and as the
+ * launch address, so the launch address is passed on only when the events did not already bring it.
+ */
+export async function listenForDeviceLinks(app: AppLinkEvents, deliver: (url: string) => void): Promise<void> {
+  const early = new Set<string>();
+  let starting = true;
+  await app.addListener('appUrlOpen', (event) => {
+    if (starting) early.add(event.url);
+    deliver(event.url);
+  });
+  const launch = await app.getLaunchUrl();
+  starting = false;
+  if (launch?.url && !early.has(launch.url)) deliver(launch.url);
+}
+
+/**
+ * The path of a link. For an app scheme (kestrova://Home/share/x) the part after the scheme is the
+ * path, since such links carry no host of their own.
+ */
+export function pathOf(url: string): string {
   try {
-    return new URL(url, 'http://localhost').pathname;
+    const u = new URL(url, 'http://localhost');
+    if (u.protocol === 'http:' || u.protocol === 'https:') return u.pathname;
+    return u.host ? `/${u.host}${u.pathname}` : u.pathname;
   } catch {
     return '';
   }
