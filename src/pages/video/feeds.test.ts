@@ -1,0 +1,253 @@
+import { type Type } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { LiveplayerPage, PlayerPage } from '../../app/pages';
+import { Menus } from '../../platform/ui/menus';
+import { Modals } from '../../platform/ui/modals';
+import { NavParams, type Params } from '../../platform/ui/screen';
+import { TabBar } from '../../platform/ui/tabs';
+import { PeopleServiceProvider } from '../../providers/people-service/people-service';
+import type { VideoRecord } from '../../providers/people-service/records';
+import { flush } from '../../testing/deferred';
+import { FakeMenus, FakeModals } from '../../testing/fake-nav';
+import { FakePeopleService } from '../../testing/fake-service';
+import { LivePage } from '../live/live';
+import { TrendingPage } from '../trending/trending';
+import { VideoPage } from './video';
+
+class FakeTabBar extends TabBar {
+  readonly selected: number[] = [];
+  select(index: number): void {
+    this.selected.push(index);
+  }
+}
+
+const record = (n: number, extra: Partial<VideoRecord> = {}): VideoRecord => ({
+  Video_URL: `url-${n}`,
+  Video_Name: `Video ${n}`,
+  Video_Thumbnail: `http://media.test/thumb-${n}.jpg`,
+  Added_By: `Person ${n}`,
+  User_Photo: `http://media.test/face-${n}.jpg`,
+  Created_Date: '21 Dec 2026',
+  Total_Days: `${n} days ago`,
+  Total_Likes: 10,
+  Total_Comments: '3',
+  ...extra,
+});
+
+interface Mounted<T> {
+  fixture: ComponentFixture<T>;
+  el: HTMLElement;
+  service: FakePeopleService;
+  modals: FakeModals;
+  menus: FakeMenus;
+  tabBar: FakeTabBar;
+  render(): Promise<void>;
+  answer(reply: unknown): Promise<void>;
+  cards(): HTMLElement[];
+}
+
+/** Makes a feed screen with a fake client; `inTabs` false mounts it as the account menu does, alone. */
+function make<T>(screen: Type<T>, params: Params = {}, inTabs = true): Mounted<T> {
+  const service = new FakePeopleService();
+  const modals = new FakeModals();
+  const menus = new FakeMenus();
+  const tabBar = new FakeTabBar();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavParams, useValue: new NavParams(params) },
+      { provide: Modals, useValue: modals },
+      { provide: Menus, useValue: menus },
+      ...(inTabs ? [{ provide: TabBar, useValue: tabBar }] : []),
+    ],
+  });
+  TestBed.overrideComponent(screen, { set: { providers: [{ provide: PeopleServiceProvider, useValue: service }] } });
+  const fixture = TestBed.createComponent(screen);
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await flush();
+    await fixture.whenStable();
+  };
+  return {
+    fixture,
+    el,
+    service,
+    modals,
+    menus,
+    tabBar,
+    render,
+    async answer(reply) {
+      await render();
+      service.last('load').reply(reply);
+      await render();
+    },
+    cards: () => Array.from(el.querySelectorAll<HTMLElement>('k-feed-card')),
+  };
+}
+
+function pointer(type: string, x: number, t: number): Event {
+  const e = new MouseEvent(type, { clientX: x, clientY: 200, bubbles: true });
+  Object.defineProperties(e, { pointerId: { value: 1 }, isPrimary: { value: true }, timeStamp: { value: t } });
+  return e;
+}
+
+function swipe(el: HTMLElement | null, dx: number): void {
+  if (!el) throw new Error('nothing to swipe on');
+  el.dispatchEvent(pointer('pointerdown', 180, 1000));
+  el.dispatchEvent(pointer('pointerup', 180 + dx, 1150));
+}
+
+describe('when each feed asks for its list', () => {
+  it('the Home feed asks once its view has loaded, for its category', async () => {
+    const { fixture, service, render } = make(VideoPage, { home: 'tv shows' });
+    expect(service.calls).toEqual([]);
+    fixture.detectChanges();
+    await render();
+    expect(service.of('load').map((c) => c.args)).toEqual([['cat~tv shows', 'undefined']]);
+  });
+
+  it.each([
+    ['no home parameter', {}, 'cat~'],
+    ['a null home parameter', { home: null }, 'cat~'],
+    ['the default', { home: 'home' }, 'cat~home'],
+  ])('the Home feed with %s asks for "%s"', async (_what, params, wv) => {
+    const { fixture, service, render } = make(VideoPage, params);
+    fixture.detectChanges();
+    await render();
+    expect(service.of('load').map((c) => c.args)).toEqual([[wv, 'undefined']]);
+  });
+
+  it.each([
+    [TrendingPage, 'cat~trend'],
+    [LivePage, 'cat~live'],
+  ])('%o asks as soon as it is made, for %s', async (screen, wv) => {
+    const { service, fixture, render } = make<unknown>(screen);
+    expect(service.of('load').map((c) => c.args)).toEqual([[wv, 'undefined']]);
+    fixture.detectChanges();
+    await render();
+    expect(service.of('load')).toHaveLength(1);
+  });
+});
+
+describe('feed cards', () => {
+  it('show each record in order, as sent, with its counts beside the icons', async () => {
+    const feed = make(VideoPage, { home: 'home' });
+    await feed.answer([record(1), record(2, { Total_Likes: '0', Total_Comments: 12 })]);
+    const cards = feed.cards();
+    expect(cards).toHaveLength(2);
+    const text = (card: HTMLElement, sel: string) => card.querySelector(sel)?.textContent?.trim();
+    expect(text(cards[0], '.card-author')).toBe('Person 1');
+    expect(text(cards[0], '.card-date')).toBe('21 Dec 2026');
+    expect(text(cards[0], '.card-title')).toBe('Video 1');
+    expect([...cards[0].querySelectorAll('.card-count')].map((b) => b.textContent?.trim())).toEqual([
+      '10 Likes',
+      '3 Comments',
+    ]);
+    expect(text(cards[0], '.card-days')).toBe('1 days ago');
+    expect(cards[0].querySelector('.card-thumb img')?.getAttribute('src')).toBe('http://media.test/thumb-1.jpg');
+    expect(cards[0].querySelector('.card-avatar')?.getAttribute('src')).toBe('http://media.test/face-1.jpg');
+    expect(text(cards[1], '.card-count')).toBe('0 Likes');
+    expect(feed.fixture.componentInstance.posts()?.[1]?.Total_Comments).toBe(12);
+  });
+
+  it('load the first images eagerly, the very first with high priority, and the rest lazily', async () => {
+    const feed = make(VideoPage, { home: 'home' });
+    await feed.answer([record(1), record(2), record(3), record(4)]);
+    const thumbs = feed.cards().map((c) => c.querySelector('.card-thumb img')!);
+    expect(thumbs.map((i) => i.getAttribute('loading'))).toEqual(['eager', 'eager', 'lazy', 'lazy']);
+    expect(thumbs.map((i) => i.getAttribute('fetchpriority'))).toEqual(['high', null, null, null]);
+  });
+
+  it('survive records with missing, null or odd fields, and replies that are no list', async () => {
+    const feed = make(TrendingPage);
+    await feed.answer([{ Video_Name: null, Total_Likes: undefined }, 'junk', null, 7, [1], { Added_By: 5 }]);
+    const cards = feed.cards();
+    expect(cards).toHaveLength(2);
+    expect(cards[0].querySelector('.card-title')?.textContent?.trim()).toBe('');
+    expect(cards[0].querySelector('.card-count')?.textContent?.trim()).toBe('Likes');
+    expect(cards[0].querySelector('.card-thumb img')?.hasAttribute('src')).toBe(false);
+    expect(cards[1].querySelector('.card-author')?.textContent?.trim()).toBe('5');
+
+    for (const reply of [{ Video_Name: 'x' }, 'text', null, 12]) {
+      TestBed.resetTestingModule();
+      const other = make(LivePage);
+      await other.answer(reply);
+      expect(other.cards()).toEqual([]);
+    }
+  });
+
+  it('show nothing while the request is out or after it failed', async () => {
+    const feed = make(TrendingPage);
+    await feed.render();
+    expect(feed.cards()).toEqual([]);
+    expect(feed.el.querySelector('k-feed-list')).toBeNull();
+  });
+});
+
+describe('opening a video', () => {
+  it.each([
+    [VideoPage, PlayerPage],
+    [TrendingPage, PlayerPage],
+    [LivePage, LiveplayerPage],
+  ])('a tap anywhere on a card of %o, its small buttons included, presents %o with the card id', async (screen, player) => {
+    const feed = make<unknown>(screen, { home: 'home' });
+    feed.fixture.detectChanges();
+    await feed.answer([record(1), record(2, { Video_URL: 77 })]);
+    const [first, second] = feed.cards();
+    const places = [
+      first.querySelector('.card-thumb'),
+      first.querySelector('.card-count'),
+      first.querySelectorAll('.card-count')[1],
+      first.querySelector('.card-author'),
+      second.querySelector('.card-days'),
+    ] as HTMLElement[];
+    for (const place of places) place.click();
+    expect(feed.modals.presented).toEqual([
+      ...Array(4).fill({ screen: player, params: { id: 'url-1' } }),
+      { screen: player, params: { id: 77 } },
+    ]);
+    // The thumbs-up button opens the player; it sends no reaction.
+    expect(feed.service.calls.map((c) => c.op)).toEqual(['load']);
+  });
+});
+
+describe('swipes over the cards', () => {
+  it.each([
+    [VideoPage, 'right', [0], []],
+    [VideoPage, 'left', [2], []],
+    [TrendingPage, 'right', [1], []],
+    [TrendingPage, 'left', [], ['open left']],
+    [LivePage, 'right', [], []],
+    [LivePage, 'left', [1], []],
+  ])('%o, swipe %s: tabs %j, menus %j', async (screen, dir, tabs, menus) => {
+    const feed = make<unknown>(screen, { home: 'home' });
+    feed.fixture.detectChanges();
+    await feed.answer([record(1), record(2)]);
+    swipe(feed.el.querySelector('k-feed-list'), dir === 'left' ? -150 : 150);
+    expect(feed.tabBar.selected).toEqual(tabs);
+    expect(feed.menus.log).toEqual(menus);
+    expect(feed.modals.presented).toEqual([]);
+  });
+
+  it('do nothing on an empty feed, which has no cards to swipe on', async () => {
+    const feed = make(VideoPage, { home: 'home' });
+    feed.fixture.detectChanges();
+    await feed.answer([]);
+    expect(feed.el.querySelector('k-feed-list')).toBeNull();
+    swipe(feed.el.querySelector('.feed'), -150);
+    swipe(feed.el.querySelector('.feed'), 150);
+    expect(feed.tabBar.selected).toEqual([]);
+  });
+
+  it('do nothing on a Live feed shown on its own, outside the tabs', async () => {
+    const feed = make(LivePage, {}, false);
+    await feed.answer([record(1)]);
+    swipe(feed.el.querySelector('k-feed-list'), -150);
+    swipe(feed.el.querySelector('k-feed-list'), 150);
+    expect(feed.tabBar.selected).toEqual([]);
+    expect(feed.menus.log).toEqual([]);
+    // A later tap, not the click that may end the swipe itself.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    feed.cards()[0].click();
+    expect(feed.modals.presented).toEqual([{ screen: LiveplayerPage, params: { id: 'url-1' } }]);
+  });
+});
