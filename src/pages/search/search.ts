@@ -1,17 +1,52 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { type AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { debounceTime } from 'rxjs';
+import { PlayerPage } from '../../app/pages';
+import { PeopleServiceProvider } from '../../providers/people-service/people-service';
+import type { VideoRecord, WireValue } from '../../providers/people-service/records';
+import { listOf, shown } from '../../providers/people-service/reply-values';
 import { BackButton } from '../../platform/ui/bar-buttons';
-import { NavParams } from '../../platform/ui/screen';
+import { Modals } from '../../platform/ui/modals';
 
-/** Placeholder until the screen is built. */
+/** Searches videos by text once typing pauses, and opens a hit in the player. */
 @Component({
   selector: 'page-search',
-  imports: [BackButton],
-  template: `
-    <header class="k-bar"><k-back-button /><h1 class="k-bar-title">Search</h1></header>
-    <main class="k-content k-padding"><p>{{ id ?? '' }}</p></main>
-  `,
+  imports: [BackButton, ReactiveFormsModule],
+  templateUrl: './search.html',
+  styleUrl: './search.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SearchPage {
-  protected readonly id = inject(NavParams).get<string>('id');
+export class SearchPage implements AfterViewInit {
+  readonly searchTerm = signal('');
+  readonly searching = signal(false);
+  readonly searched = signal<readonly VideoRecord[]>([]);
+  readonly searchControl = new FormControl('', { nonNullable: true });
+
+  protected readonly shown = shown;
+  private readonly service = inject(PeopleServiceProvider);
+  private readonly modals = inject(Modals);
+  private readonly input = viewChild<ElementRef<HTMLInputElement>>('input');
+
+  constructor() {
+    this.searchControl.valueChanges.subscribe((text) => this.searchTerm.set(text));
+  }
+
+  ngAfterViewInit(): void {
+    // Never stopped: a pause that began before the screen closed still sends its search.
+    this.searchControl.valueChanges.pipe(debounceTime(700)).subscribe(() => this.setFilteredItems());
+    this.input()?.nativeElement.focus({ preventScroll: true });
+  }
+
+  setFilteredItems(): void {
+    this.searching.set(true);
+    // Replies are applied as they arrive, whichever term asked for them.
+    void this.service.search(this.searchTerm()).then((reply) => {
+      this.searched.set(listOf<VideoRecord>(reply));
+      this.searching.set(false);
+    });
+  }
+
+  movetoPlayer1(sy: WireValue): void {
+    void this.modals.present(PlayerPage, { id: sy });
+  }
 }
