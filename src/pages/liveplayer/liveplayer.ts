@@ -1,17 +1,58 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { BackButton } from '../../platform/ui/bar-buttons';
+import { type AfterViewInit, ChangeDetectionStrategy, Component, DOCUMENT, type OnDestroy, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { StreamPlayers, type StreamPlayer } from '../../platform/stream-player';
 import { NavParams } from '../../platform/ui/screen';
 
-/** Placeholder until the screen is built. */
+/** Height over width of the live player. */
+const ASPECT = 264 / 640;
+
+/** The one live stream, at the full width of the screen in a fixed aspect. */
 @Component({
   selector: 'page-liveplayer',
-  imports: [BackButton],
-  template: `
-    <header class="k-bar"><k-back-button /><h1 class="k-bar-title">Live</h1></header>
-    <main class="k-content k-padding"><p>{{ id ?? '' }}</p></main>
-  `,
+  templateUrl: './liveplayer.html',
+  styleUrl: './liveplayer.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LiveplayerPage {
-  protected readonly id = inject(NavParams).get<string>('id');
+export class LiveplayerPage implements AfterViewInit, OnDestroy {
+  readonly stream = `http://${environment.streamHost}/streamingFiles/Verada_Rudidoz/11-12-2017/out.m3u8`;
+  readonly poster = environment.livePoster;
+  player: StreamPlayer | null = null;
+
+  // Every card of the Live feed opens this same stream, so the card's id is not read.
+  protected readonly params = inject(NavParams);
+  private readonly players = inject(StreamPlayers);
+  private readonly doc = inject(DOCUMENT);
+
+  ngAfterViewInit(): void {
+    this.player = this.players.create('my-player', {}, () => {
+      this.sizing();
+      const win = this.doc.defaultView;
+      if (win) win.onresize = () => this.sizing();
+    });
+  }
+
+  /** Fits the player to the outer width of its parent, keeping 640 by 264. */
+  sizing(): void {
+    const player = this.player;
+    const parent = player ? this.doc.getElementById(player.id())?.parentElement : null;
+    if (!player || !parent) return;
+    const width = outerWidth(parent);
+    player.width(width);
+    player.height(width * ASPECT);
+  }
+
+  ngOnDestroy(): void {
+    this.player?.dispose();
+    this.player = null;
+  }
+}
+
+/** The width an element takes on screen, padding and border included, unrounded. */
+function outerWidth(el: HTMLElement): number {
+  const style = el.ownerDocument.defaultView?.getComputedStyle(el);
+  const width = parseFloat(style?.width ?? '');
+  if (!style || !Number.isFinite(width)) return el.getBoundingClientRect().width;
+  if (style.boxSizing === 'border-box') return width;
+  const px = (v: string) => parseFloat(v) || 0;
+  return width + px(style.paddingLeft) + px(style.paddingRight) + px(style.borderLeftWidth) + px(style.borderRightWidth);
 }

@@ -1,0 +1,111 @@
+import { TestBed } from '@angular/core/testing';
+import { NavParams } from '../../platform/ui/screen';
+import { StreamPlayers, type StreamPlayer, type StreamPlayerOptions } from '../../platform/stream-player';
+import { flush } from '../../testing/deferred';
+import { LiveplayerPage } from './liveplayer';
+
+/** Records what the screen asks of its player; the test says when the player is ready. */
+class FakeStreamPlayers {
+  readonly made: Array<{ id: string; options: StreamPlayerOptions; element: Element | null }> = [];
+  readonly sizes: Array<[number, number]> = [];
+  disposed = 0;
+  ready: () => void = () => undefined;
+
+  create(id: string, options: StreamPlayerOptions, ready: () => void): StreamPlayer {
+    this.made.push({ id, options, element: document.getElementById(id) });
+    this.ready = ready;
+    let w = 0;
+    return {
+      id: () => id,
+      width: (px) => (w = px),
+      height: (px) => this.sizes.push([w, px]),
+      dispose: () => this.disposed++,
+    };
+  }
+}
+
+function setup() {
+  const players = new FakeStreamPlayers();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: StreamPlayers, useValue: players },
+      { provide: NavParams, useValue: new NavParams({ id: 'any-card' }) },
+    ],
+  });
+  const fixture = TestBed.createComponent(LiveplayerPage);
+  // Attached, as a screen is, so the player element can be found by its id.
+  document.body.appendChild(fixture.nativeElement);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const video = el.querySelector('video')!;
+  const parent = video.parentElement!;
+  return { fixture, el, video, parent, players };
+}
+
+/** What the window does on a change of size: call its one resize handler. */
+function resizeWindow(): void {
+  window.onresize?.call(window, new UIEvent('resize'));
+}
+
+afterEach(() => {
+  window.onresize = null;
+});
+
+describe('LiveplayerPage', () => {
+  it('lays out the logo and the live stream: controls, preload, poster, HLS source, no autoplay', () => {
+    const { el, video, players } = setup();
+    expect(el.querySelector('header img')?.getAttribute('src')).toBe('assets/imgs/Logomain.png');
+    expect(el.querySelectorAll('header button').length).toBe(0);
+    expect(video.id).toBe('my-player');
+    expect(video.controls).toBe(true);
+    expect(video.getAttribute('preload')).toBe('auto');
+    expect(video.autoplay).toBe(false);
+    expect(video.poster).toBe('http://localhost:8100/media/live-poster.jpg');
+    const source = video.querySelector('source')!;
+    expect(source.getAttribute('type')).toBe('application/x-mpegURL');
+    expect(source.src).toBe('http://localhost:8100/streamingFiles/Verada_Rudidoz/11-12-2017/out.m3u8');
+    expect(video.querySelector('.live-fallback a')?.textContent).toBe('supports the video element');
+    expect(players.made).toEqual([{ id: 'my-player', options: {}, element: video }]);
+  });
+
+  it.each([
+    ['640 wide', 'box-sizing: border-box; width: 640px', [640, 264]],
+    ['360 wide', 'box-sizing: border-box; width: 360px', [360, 148.5]],
+    ['412 wide', 'box-sizing: border-box; width: 412px', [412, 169.95]],
+    ['340 wide plus padding and border', 'box-sizing: content-box; width: 340px; padding: 0 8px; border: 2px solid', [360, 148.5]],
+  ])('sizes the player to its parent once ready: %s', (_case, style, size) => {
+    const { parent, players } = setup();
+    parent.setAttribute('style', style);
+    expect(players.sizes).toEqual([]);
+    players.ready();
+    expect(players.sizes).toEqual([size]);
+  });
+
+  it('becomes the window resize handler once ready, replacing the one before', () => {
+    const { parent, players } = setup();
+    const before = vi.fn();
+    window.onresize = before;
+    parent.setAttribute('style', 'box-sizing: border-box; width: 360px');
+    resizeWindow();
+    expect(players.sizes).toEqual([]);
+
+    players.ready();
+    parent.setAttribute('style', 'box-sizing: border-box; width: 640px');
+    resizeWindow();
+    expect(players.sizes).toEqual([
+      [360, 148.5],
+      [640, 264],
+    ]);
+    expect(before).toHaveBeenCalledTimes(1);
+  });
+
+  it('frees the player when it closes, and a later resize does nothing', async () => {
+    const { fixture, players } = setup();
+    players.ready();
+    fixture.destroy();
+    await flush();
+    expect(players.disposed).toBe(1);
+    expect(() => resizeWindow()).not.toThrow();
+    expect(players.sizes.length).toBe(1);
+  });
+});
