@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { EventBus } from './events';
+import { KeyValueStore, decode } from './store';
+
+// The store on the web: the device-preferences plugin's browser path, over this page's local storage.
+describe('key-value store', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('keeps each value in its form, across a new store instance as after a restart', async () => {
+    const store = TestBed.inject(KeyValueStore);
+    await store.set('name', 'Mira');
+    await store.set('photo', '');
+    await store.set('uid', 7);
+    await store.set('code', '7');
+    const again = new KeyValueStore();
+    expect([await again.get('name'), await again.get('photo'), await again.get('uid'), await again.get('code')]).toEqual([
+      'Mira',
+      '',
+      7,
+      '7',
+    ]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['an object', { a: 1 }],
+    ['not a finite number', NaN],
+  ])('reads a value the reply had %s back as no value, also over an older one', async (_what, value) => {
+    const store = TestBed.inject(KeyValueStore);
+    await store.set('name', 'old');
+    await store.set('name', value);
+    expect(await store.get('name')).toBeNull();
+    expect(await store.get('never-written')).toBeNull();
+  });
+
+  it('clear removes every entry', async () => {
+    const store = TestBed.inject(KeyValueStore);
+    await store.set('name', 'Mira');
+    await store.set('uid', 1);
+    await store.clear();
+    expect([await store.get('name'), await store.get('uid')]).toEqual([null, null]);
+  });
+
+  it.each([
+    ['"text"', 'text'],
+    ['12', 12],
+    ['{broken', null],
+    ['true', null],
+    ['{"a":1}', null],
+    ['null', null],
+  ])('reads the raw entry %s as %j', (raw, want) => {
+    expect(decode(raw)).toEqual(want);
+  });
+});
+
+describe('event bus', () => {
+  it('calls every subscriber at once, in order, before publish returns', () => {
+    const bus = TestBed.inject(EventBus);
+    const seen: unknown[] = [];
+    bus.subscribe('user:created', (user, time) => seen.push(['a', user, time]));
+    const stop = bus.subscribe('user:created', (user) => seen.push(['b', user]));
+    bus.subscribe('other', () => seen.push('other'));
+    bus.publish('user:created', 'Mira', 5);
+    seen.push('after');
+    stop();
+    bus.publish('user:created', 'clear', 'time');
+    expect(seen).toEqual([['a', 'Mira', 5], ['b', 'Mira'], 'after', ['a', 'clear', 'time']]);
+  });
+
+  it('lets a handler unsubscribe itself while the topic is being published', () => {
+    const bus = TestBed.inject(EventBus);
+    const seen: string[] = [];
+    const stop = bus.subscribe('t', () => {
+      seen.push('once');
+      stop();
+    });
+    bus.subscribe('t', () => seen.push('always'));
+    bus.publish('t');
+    bus.publish('t');
+    expect(seen).toEqual(['once', 'always', 'always']);
+  });
+});
