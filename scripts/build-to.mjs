@@ -4,11 +4,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const target = resolve(process.argv[2] ?? 'www');
 const staging = mkdtempSync(join(dirname(target), '.build-'));
 try {
-  execFileSync('npx', ['ng', 'build', '--output-path', staging], { stdio: 'inherit' });
+  execFileSync('node', [fileURLToPath(new URL('./ng.mjs', import.meta.url)), 'build', '--output-path', staging], {
+    stdio: 'inherit',
+  });
   rmSync(target, { recursive: true, force: true });
   renameSync(existsSync(join(staging, 'browser')) ? join(staging, 'browser') : staging, target);
 } finally {
