@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -50,6 +51,39 @@ export interface RunningServer {
 
 export const DEFAULT_UPLOAD_LIMIT = 100 * 1024 * 1024;
 
+const MALFORMED: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'the request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'the request did not arrive in time'],
+};
+
+/**
+ * The answer to a request the HTTP parser cannot read. It says that the connection closes, or a
+ * client that keeps connections open would send its next request into a closed socket and lose it.
+ * Reading on until the client hangs up lets the answer arrive: closing with unread input would
+ * reset the connection and drop the answer with it.
+ */
+function refuseMalformedRequest(err: Error, socket: Socket): void {
+  const { code, rawPacket } = err as Error & { code?: string; rawPacket?: unknown };
+  if (code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = MALFORMED[code ?? ''] ?? [400, 'Bad Request', 'the request is not well-formed HTTP'];
+  const body = JSON.stringify({ error: message });
+  // A request whose answer has begun before the rest of it turned out broken gets no second answer.
+  const answering = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (!socket.writable || answering) {
+    socket.destroy();
+    return;
+  }
+  // An answer to HEAD carries no body. The method is known only when the broken packet starts the
+  // request; a longer head that breaks further on is answered with the body.
+  const head = Buffer.isBuffer(rawPacket) && rawPacket.subarray(0, 5).toString('latin1') === 'HEAD ';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${head ? '' : body}`,
+  );
+  socket.resume();
+  setTimeout(() => socket.destroy(), 5000).unref();
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const dataDir = path.resolve(opts.dataDir ?? '.data');
@@ -81,6 +115,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const app = Fastify({
     logger: false,
+    clientErrorHandler: refuseMalformedRequest,
     // Long query values must reach the handlers (and get a JSON answer) instead of a bare 431.
     http: { maxHeaderSize: 1024 * 1024 },
     routerOptions: { maxParamLength: 1000 },
@@ -118,7 +153,16 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' });
   });
 
-  await app.register(compress, { global: true, threshold: 1024 });
+  // Request bodies are taken as sent. Decompressing them would tie the request to a zlib stream
+  // that, on any early answer (a refusal before the body was read), tears down the connection and
+  // with it the client's next request on that connection; no client of ours compresses its uploads.
+  app.addHook('onRequest', async (request) => {
+    const coding = request.headers['content-encoding'];
+    if (coding !== undefined && coding.trim().toLowerCase() !== 'identity') {
+      throw new HttpError(415, 'request bodies are accepted without content coding only');
+    }
+  });
+  await app.register(compress, { global: true, threshold: 1024, globalDecompression: false });
   await app.register(multipart);
   await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
 

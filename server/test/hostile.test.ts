@@ -1,6 +1,7 @@
 // Every parameter of every operation gets SQL metacharacters and 100 kB values. The service must
 // answer each with JSON and a status below 500, and the data must come out of it intact.
 import assert from 'node:assert/strict';
+import { Agent, request } from 'node:http';
 import { after, before, it } from 'node:test';
 import { query, startTestServer, type TestServer } from './helpers.ts';
 
@@ -95,5 +96,41 @@ it('answers broken encodings and huge keys with JSON too', async () => {
     const res = await s.get(path);
     assert.ok(res.status < 500, `${path.slice(0, 60)}: ${res.status}`);
     assert.notEqual(res.body, null, path.slice(0, 60));
+  }
+});
+
+it('keeps a client\'s next request on the same connection answered after a refusal', async () => {
+  const { hostname, port } = new URL(s.url);
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const send = (method: string, path: string, headers: Record<string, string> = {}, body?: Buffer) =>
+    new Promise<{ status: number; connection?: string; body: string }>((resolve, reject) => {
+      const req = request({ host: hostname, port, method, path, headers, agent }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, body: text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  const upload = Buffer.alloc(300_000, 1);
+  const cases: [string, () => ReturnType<typeof send>, number][] = [
+    // A byte the HTTP parser refuses: the refusal must say that the connection closes.
+    ['raw non-ASCII in the query', () => send('GET', '/api/apiSearch?searchString=caf\u00e9'), 400],
+    ['HEAD with a raw non-ASCII query', () => send('HEAD', '/api/apiSearch?searchString=caf\u00e9'), 400],
+    // A compressed body, refused before it is read.
+    ['gzip upload', () => send('POST', '/api/apiUploadVideo?uid=1', { 'content-type': 'multipart/form-data; boundary=zz', 'content-encoding': 'gzip', 'content-length': String(upload.length) }, upload), 415],
+    ['gzip upload for nobody', () => send('POST', '/api/apiUploadVideo?uid=x', { 'content-type': 'multipart/form-data; boundary=zz', 'content-encoding': 'gzip', 'content-length': String(upload.length) }, upload), 415],
+  ];
+  try {
+    for (const [label, refused, status] of cases) {
+      const answer = await refused();
+      assert.equal(answer.status, status, label);
+      if (status === 400) assert.equal(answer.connection, 'close', label);
+      if (!label.startsWith('HEAD')) assert.equal(typeof JSON.parse(answer.body).error, 'string', label);
+      const next = await send('GET', '/api/apiSearch?searchString=pizza');
+      assert.equal(next.status, 200, `the request after: ${label}`);
+    }
+  } finally {
+    agent.destroy();
   }
 });
