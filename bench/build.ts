@@ -3,7 +3,7 @@
 // port the benchmark serves on. The floor pages are copied in beside it, so the service serves both
 // from one origin with the same compression.
 import { execFileSync, spawn } from 'node:child_process';
-import { copyFileSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
@@ -86,17 +86,21 @@ export async function buildApp(host: string, opts: { worktree: boolean; log: (li
 }
 
 /**
- * Runs `ng build` in `dir`. The build is done once it has reported where it wrote its output; a build
- * process that lingers after that (some builder versions keep a worker alive) is ended, so a stuck
- * worker never holds up the benchmark.
+ * Runs `ng build` in `dir`, with the repository's exit guard where it has one. The build is done once
+ * it has reported where it wrote its output; a build process that still lingers a few seconds after
+ * that (a builder worker left referenced) is ended, so it never holds up the benchmark.
  */
 function runBuild(dir: string, out: string): Promise<string> {
   const ng = join(REPO, 'node_modules/@angular/cli/bin/ng.js');
+  const guard = join(REPO, 'scripts/ng-exit.cjs');
+  const nodeOptions = [process.env['NODE_OPTIONS'], existsSync(guard) ? `--require ${JSON.stringify(guard)}` : '']
+    .filter(Boolean)
+    .join(' ');
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, [ng, 'build', '--output-path', out], {
       cwd: dir,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
+      env: { ...process.env, NODE_OPTIONS: nodeOptions, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
     });
     let output = '';
     let finished = false;
@@ -106,7 +110,7 @@ function runBuild(dir: string, out: string): Promise<string> {
       output += chunk.toString();
       if (!linger && /Output location: /.test(output)) {
         finished = true;
-        linger = setTimeout(() => child.kill('SIGTERM'), 3000);
+        linger = setTimeout(() => child.kill('SIGTERM'), 5000);
       }
     };
     child.stdout.on('data', onData);

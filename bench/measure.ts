@@ -37,7 +37,15 @@ interface Bytes {
   html: number;
   other: number;
   /** The JS and CSS files, with their compressed size and when they started and ended (ms). */
-  files: { path: string; bytes: number; start: number; end: number }[];
+  files: (Span & { path: string; bytes: number })[];
+  /** When the feed's request and the first card's thumbnail were fetched. */
+  feed: Span | null;
+  thumb: Span | null;
+}
+
+interface Span {
+  start: number;
+  end: number;
 }
 
 interface VideoReady {
@@ -60,7 +68,7 @@ interface BenchProbe {
   taps: number[];
   paintOf(url: string | null, prefix?: string): Promise<number>;
   videoReady(since: number): Promise<VideoReady>;
-  bytesBefore(until: number): Bytes;
+  bytesBefore(until: number, thumbUrl: string): Bytes;
   paintMarks(): Promise<{ fcp: number | null; lcp: number | null }>;
   counts(thumbPrefix: string): { thumbs: number; videos: number };
   settle(): Promise<void>;
@@ -131,7 +139,7 @@ export class BenchPage {
       'no card painted',
     );
     const marks = await this.page.evaluate(() => window.__bench.paintMarks());
-    const bytes = await this.page.evaluate((t) => window.__bench.bytesBefore(t), firstCard);
+    const bytes = await this.page.evaluate(([t, u]) => window.__bench.bytesBefore(t, u), [firstCard, thumbUrl] as const);
     return { firstCard, ...marks, bytes };
   }
 

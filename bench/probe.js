@@ -35,9 +35,13 @@
         if (!check()) videoWaiters.push(check);
       });
     },
-    /** JS, CSS and everything else fetched before `until` (ms since navigation start), as transferred. */
-    bytesBefore(until) {
-      const sum = { jsCss: 0, jsCssFiles: 0, html: 0, other: 0, files: [] };
+    /**
+     * JS, CSS and everything else fetched before `until` (ms since navigation start), as transferred,
+     * and when the feed's request and the image `thumbUrl` were fetched.
+     */
+    bytesBefore(until, thumbUrl) {
+      const sum = { jsCss: 0, jsCssFiles: 0, html: 0, other: 0, files: [], feed: null, thumb: null };
+      const span = (r) => ({ start: Math.round(r.startTime), end: Math.round(r.responseEnd) });
       const nav = performance.getEntriesByType('navigation')[0];
       if (nav) sum.html = nav.encodedBodySize;
       for (const r of performance.getEntriesByType('resource')) {
@@ -48,6 +52,8 @@
           sum.jsCssFiles++;
           sum.files.push({ path, bytes: r.encodedBodySize, start: Math.round(r.startTime), end: Math.round(r.responseEnd) });
         } else sum.other += r.encodedBodySize;
+        if (!sum.feed && path.endsWith('/api/apiWatchVideo')) sum.feed = span(r);
+        if (!sum.thumb && r.name === thumbUrl) sum.thumb = span(r);
       }
       return sum;
     },

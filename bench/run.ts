@@ -132,6 +132,8 @@ async function coldAndPlayer(browser: Browser, stack: Stack, profile: Profile, k
       record(`bytes.files.${key}`, target, cold.bytes.jsCssFiles);
       record(`bytes.html.${key}`, target, cold.bytes.html / 1000);
       details[`files.${key}.${target}`] ??= cold.bytes.files;
+      record(`feedStart.${key}`, target, cold.bytes.feed?.start ?? null, 'no feed request seen');
+      record(`thumbStart.${key}`, target, cold.bytes.thumb?.start ?? null, 'no thumbnail request seen');
       if (key !== 'installed' || playerBroken.has(target)) return ms(cold.firstCard);
       await p.settle();
       try {
@@ -234,6 +236,10 @@ function figures(): Figure[] {
   add('cold.mobile', 'Cold start to first card, web app on mobile network (ms)', 'ms', within(1.5));
   add('fcp.installed', 'First contentful paint, installed app (ms)', 'ms');
   add('fcp.mobile', 'First contentful paint, mobile network (ms)', 'ms');
+  add('feedStart.installed', "Feed's request sent, installed app (ms)", 'ms');
+  add('feedStart.mobile', "Feed's request sent, mobile network (ms)", 'ms');
+  add('thumbStart.installed', "First card's thumbnail requested, installed app (ms)", 'ms');
+  add('thumbStart.mobile', "First card's thumbnail requested, mobile network (ms)", 'ms');
   const bytesKey = samples.has('bytes.jsCss.mobile') ? 'mobile' : 'installed';
   add(`bytes.jsCss.${bytesKey}`, 'JS + CSS before the first card, compressed (kB)', 'kB', { on: 'app', max: 80, text: '< 80 kB' });
   add(`bytes.files.${bytesKey}`, 'JS + CSS files before the first card (count)', 'count');
