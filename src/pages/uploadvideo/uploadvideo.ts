@@ -1,17 +1,83 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { objectOf, shown } from '../../providers/people-service/reply-values';
+import type { VideoRecord } from '../../providers/people-service/records';
+import { GalleryPicker, type PickedVideo } from '../../platform/gallery';
+import { KeyValueStore, type StoredValue } from '../../platform/store';
+import { FileUploaders, type UploadResult } from '../../platform/uploader';
 import { BackButton } from '../../platform/ui/bar-buttons';
-import { NavParams } from '../../platform/ui/screen';
+import { Icon } from '../../platform/ui/icon';
+import { Toasts } from '../../platform/ui/toast';
 
-/** Placeholder until the screen is built. */
+/** Sends a video from the gallery to the service as the signed-in user. */
 @Component({
   selector: 'page-uploadvideo',
-  imports: [BackButton],
-  template: `
-    <header class="k-bar"><k-back-button /><h1 class="k-bar-title">uploadvideo</h1></header>
-    <main class="k-content k-padding"><p>{{ id ?? '' }}</p></main>
-  `,
+  imports: [BackButton, Icon],
+  templateUrl: './uploadvideo.html',
+  styleUrl: './uploadvideo.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UploadvideoPage {
-  protected readonly id = inject(NavParams).get<string>('id');
+  /** The last video picked. */
+  imageURI: PickedVideo | null = null;
+
+  private readonly picker = inject(GalleryPicker);
+  private readonly uploaders = inject(FileUploaders);
+  private readonly store = inject(KeyValueStore);
+  private readonly toasts = inject(Toasts);
+
+  uploadFromGallery(): void {
+    void this.pickAndSend();
+  }
+
+  presentToast(msg: string): void {
+    this.toasts.show(msg, 3000, 'bottom');
+  }
+
+  private async pickAndSend(): Promise<void> {
+    const fileTransfer = this.uploaders.create();
+    const uid = await this.store.get('uid');
+    if (!signedIn(uid)) {
+      this.presentToast('Please Login First');
+      return;
+    }
+    let picked: PickedVideo;
+    try {
+      picked = await this.picker.pickVideo();
+    } catch (err) {
+      this.presentToast(messageOf(err));
+      return;
+    }
+    this.imageURI = picked;
+    try {
+      const result = await fileTransfer.upload(picked, uploadAddress(uid), {
+        fileKey: 'file',
+        fileName: picked.name,
+        mimeType: picked.type,
+      });
+      this.presentToast(uploadedText(result));
+    } catch (err) {
+      this.presentToast(messageOf(err));
+    }
+  }
+}
+
+function signedIn(uid: StoredValue): uid is string | number {
+  return uid !== null && uid !== '';
+}
+
+/** The fixed upload address, for the user `uid`. */
+export function uploadAddress(uid: string | number): string {
+  return `http://${environment.apiHost}/api/apiUploadVideo?uid=${encodeURIComponent(String(uid))}`;
+}
+
+function uploadedText(result: UploadResult): string {
+  const name = shown(objectOf<VideoRecord>(result.body)?.Video_Name);
+  return name ? `Video uploaded: ${name}` : 'Video uploaded';
+}
+
+function messageOf(err: unknown): string {
+  if (err instanceof Error && err.message) return err.message;
+  if (typeof err === 'string' && err) return err;
+  return 'Upload failed';
 }
