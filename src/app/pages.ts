@@ -1,5 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import type { LazyScreen } from '../platform/ui/screen';
+import { LivePage as LiveScreen } from '../pages/live/live';
+import { TrendingPage as TrendingScreen } from '../pages/trending/trending';
+import { VideoPage as VideoScreen } from '../pages/video/video';
 
 /** A screen of the page registry: fetched with its own code the first time it is shown. */
 export interface PageEntry extends LazyScreen {
@@ -12,9 +15,10 @@ function page(name: string, segment: string, load: LazyScreen['load']): PageEntr
   return { name, segment, priority: 'low', defaultHistory: [], load };
 }
 
-// The feeds are part of the home screen's own code; their entries resolve without a download.
+// The feeds are part of the home screen's own code, so their entries hand over the class at hand (a
+// dynamic import of code already loaded would only split the first screen's bundle into more files).
 export const ForgetcPage = page('ForgetcPage', 'forgetc', () => import('../pages/forgetc/forgetc').then((m) => m.ForgetcPage));
-export const LivePage = page('LivePage', 'live', () => import('../pages/live/live').then((m) => m.LivePage));
+export const LivePage = page('LivePage', 'live', () => Promise.resolve(LiveScreen));
 export const LiveplayerPage = page('LiveplayerPage', 'liveplayer', () =>
   import('../pages/liveplayer/liveplayer').then((m) => m.LiveplayerPage),
 );
@@ -23,13 +27,11 @@ export const LogoutPage = page('LogoutPage', 'logout', () => import('../pages/lo
 export const PlayerPage = page('PlayerPage', 'player', () => import('../pages/player/player').then((m) => m.PlayerPage));
 export const SearchPage = page('SearchPage', 'search', () => import('../pages/search/search').then((m) => m.SearchPage));
 export const SignupPage = page('SignupPage', 'signup', () => import('../pages/signup/signup').then((m) => m.SignupPage));
-export const TrendingPage = page('TrendingPage', 'trending', () =>
-  import('../pages/trending/trending').then((m) => m.TrendingPage),
-);
+export const TrendingPage = page('TrendingPage', 'trending', () => Promise.resolve(TrendingScreen));
 export const UploadvideoPage = page('UploadvideoPage', 'uploadvideo', () =>
   import('../pages/uploadvideo/uploadvideo').then((m) => m.UploadvideoPage),
 );
-export const VideoPage = page('VideoPage', 'video', () => import('../pages/video/video').then((m) => m.VideoPage));
+export const VideoPage = page('VideoPage', 'video', () => Promise.resolve(VideoScreen));
 
 /** The registry in its order. `HomePage` has no entry: it is the root and always at hand. */
 export const pageRegistry: readonly PageEntry[] = [

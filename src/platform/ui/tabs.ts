@@ -71,6 +71,8 @@ export class Tabs implements OnInit, TabBar {
     let screen = this.made.get(index);
     if (!screen) {
       screen = mountScreen(this.outlet, tab.root, tab.params, null, 'k-tab-screen');
+      screen.el.setAttribute('role', 'tabpanel');
+      screen.el.setAttribute('aria-label', tab.title);
       this.made.set(index, screen);
     }
     for (const [i, s] of this.made) {
