@@ -1,0 +1,694 @@
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Alerts, type ShareContents, ShareSheet } from '../../platform/share';
+import type { StoredValue } from '../../platform/store';
+import { Modals } from '../../platform/ui/modals';
+import { NavParams, ScreenHandle } from '../../platform/ui/screen';
+import { Toasts } from '../../platform/ui/toast';
+import { PeopleServiceProvider } from '../../providers/people-service/people-service';
+import type { VideoRecord } from '../../providers/people-service/records';
+import { flush } from '../../testing/deferred';
+import { FakeModals, FakeScreenHandle } from '../../testing/fake-nav';
+import { FakePeopleService } from '../../testing/fake-service';
+import { FakeKeyValueStore, provideFakeStore } from '../../testing/fake-store';
+import { FakeToasts } from '../../testing/fake-ui';
+import { autoplay, release } from './playback';
+import { PlayerPage } from './player';
+
+const video = (extra: Partial<VideoRecord> = {}): VideoRecord => ({
+  Video_ID: 42,
+  Video_URL: 'harbour-dawn',
+  Video_Name: 'Harbour at dawn',
+  Video_Link: 'http://media.test/clip1.mp4',
+  Video_Thumbnail: 'http://media.test/thumb1.jpg',
+  Video_Desc: 'Boats leaving before sunrise.',
+  Video_Type: 1,
+  Added_By: 'Ann Lee',
+  Total_Days: '3 days ago',
+  Total_Views: 1200,
+  Total_Likes: 5,
+  Total_DisLikes: 1,
+  Total_Comments: 0,
+  Like_Status: null,
+  Allow_Comment: 'True',
+  Channel_ID: 9,
+  Channel_Name: 'Saltmarsh',
+  Channel_Photo: 'http://media.test/channel.jpg',
+  Total_Subscription: 10,
+  Subscription_Status: null,
+  ...extra,
+});
+
+const further = (n: number): VideoRecord => ({
+  ...video({ Video_ID: 100 + n, Video_URL: `next-${n}`, Video_Name: `Next ${n}`, Video_Type: 2 }),
+});
+
+class FakeShareSheet {
+  readonly calls: ShareContents[] = [];
+  ok = true;
+  share(contents: ShareContents): Promise<boolean> {
+    this.calls.push(contents);
+    return Promise.resolve(this.ok);
+  }
+}
+
+class FakeAlerts {
+  readonly shown: string[] = [];
+  show(text: string): Promise<void> {
+    this.shown.push(text);
+    return Promise.resolve();
+  }
+}
+
+interface Player {
+  fixture: ComponentFixture<PlayerPage>;
+  page: PlayerPage;
+  el: HTMLElement;
+  service: FakePeopleService;
+  store: FakeKeyValueStore;
+  toasts: FakeToasts;
+  modals: FakeModals;
+  handle: FakeScreenHandle;
+  sheet: FakeShareSheet;
+  alerts: FakeAlerts;
+  render(): Promise<void>;
+  /** Answers the screen's `load` with `list` and draws the result. */
+  open(list: unknown): Promise<void>;
+  text(selector: string): string;
+  all(selector: string): HTMLElement[];
+  tap(selector: string): Promise<void>;
+}
+
+function make(stored: Record<string, StoredValue> = {}, id = 'harbour-dawn'): Player {
+  const service = new FakePeopleService();
+  const store = new FakeKeyValueStore(stored);
+  const toasts = new FakeToasts();
+  const modals = new FakeModals();
+  const handle = new FakeScreenHandle(true);
+  const sheet = new FakeShareSheet();
+  const alerts = new FakeAlerts();
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakeStore(store),
+      { provide: Toasts, useValue: toasts },
+      { provide: Modals, useValue: modals },
+      { provide: NavParams, useValue: new NavParams({ id }) },
+      { provide: ScreenHandle, useValue: handle },
+      { provide: ShareSheet, useValue: sheet },
+      { provide: Alerts, useValue: alerts },
+    ],
+  });
+  TestBed.overrideComponent(PlayerPage, { set: { providers: [{ provide: PeopleServiceProvider, useValue: service }] } });
+  const fixture = TestBed.createComponent(PlayerPage);
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await flush();
+    fixture.detectChanges();
+    await flush();
+  };
+  const p: Player = {
+    fixture, page: fixture.componentInstance, el, service, store, toasts, modals, handle, sheet, alerts, render,
+    async open(list) {
+      await render();
+      service.last('load').reply(list);
+      await render();
+    },
+    text: (selector) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    all: (selector) => Array.from(el.querySelectorAll<HTMLElement>(selector)),
+    async tap(selector) {
+      const target = el.querySelector<HTMLElement>(selector);
+      if (!target) throw new Error(`nothing matches ${selector}`);
+      target.click();
+      await render();
+    },
+  };
+  return p;
+}
+
+/** The texts of the parts of `el` that `selector` picks, each trimmed. */
+const lines = (el: HTMLElement, selector: string) =>
+  Array.from(el.querySelectorAll(selector)).map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+
+/** The action-row button of a column, 1 to 5. */
+const action = (n: number) => `.player-block .player-action:nth-child(${n})`;
+
+beforeEach(() => {
+  // jsdom has no media playback.
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('PlayerPage loading', () => {
+  it.each([
+    ['nobody signed in', {}, false, 'undefined', undefined],
+    ['a stored number', { uid: 7 }, true, 7, 7],
+    ['a stored text', { uid: '7' }, true, '7', '7'],
+    ['an empty text', { uid: '' }, true, '', ''],
+  ] as const)('%s: load is sent with the id and that user id', async (_why, stored, signedIn, sent, uid) => {
+    const p = make(stored);
+    await p.render();
+    expect(p.service.of('load').map((c) => c.args)).toEqual([['harbour-dawn', sent]]);
+    expect(p.page.login_status()).toBe(signedIn);
+    expect(p.page.uid()).toBe(uid);
+
+    await p.open([video()]);
+    // The input row needs somebody signed in on a video that takes comments.
+    expect(p.all('.comment-input input').length).toBe(signedIn ? 1 : 0);
+  });
+
+  it('reads the stored photo once the view has loaded, for the comment row', async () => {
+    const p = make({ uid: 7, photo: 'http://media.test/me.jpg' });
+    await p.open([video()]);
+    expect(p.store.log.filter((l) => l === 'get photo').length).toBe(1);
+    expect(p.page.uphoto()).toBe('http://media.test/me.jpg');
+    expect(p.el.querySelector('.comment-input img')?.getAttribute('src')).toBe('http://media.test/me.jpg');
+  });
+
+  it.each([
+    [0, 0, '0'],
+    ['0', 0, '0'],
+    [null, 0, ''],
+    [undefined, 0, ''],
+    ['many', 0, 'many'],
+    [3, 1, '3'],
+    ['3', 1, '3'],
+  ])('Total_Comments %j gives commentStatus %i and the count %j as it came', async (count, status, shown) => {
+    const p = make();
+    await p.open([video({ Total_Comments: count })]);
+    expect(p.page.commentStatus()).toBe(status);
+    expect(p.page.totalcomment()).toBe(count);
+    if (status === 1) {
+      expect(p.text('.comments-head')).toBe(`Comments ${shown}`.trim());
+      expect(p.all('.comments-none').length).toBe(0);
+    } else {
+      expect(p.text('.comments-none')).toBe('no comment yet! be the first one to comment');
+      expect(p.all('.comments-head').length).toBe(0);
+    }
+  });
+
+  it('leaves the derived state and the comments area untouched while no list or an empty list has arrived', async () => {
+    const p = make({ uid: 7 });
+    await p.render();
+    expect(p.page.commentStatus()).toBe(2);
+    await p.open([]);
+    expect(p.page.commentStatus()).toBe(2);
+    expect(p.page.totalcomment()).toBe(0);
+    expect(p.all('.comments-none, .comments-head, .player-block, .upnext, .comment-input').length).toBe(0);
+  });
+
+  it.each([
+    ['a JSON true', true],
+    ['"true"', 'true'],
+    ['missing', undefined],
+  ])('Allow_Comment %s shows no input row', async (_why, allow) => {
+    const p = make({ uid: 7 });
+    await p.open([video({ Allow_Comment: allow })]);
+    expect(p.page.commentAllow()).toBe(false);
+    expect(p.all('.comment-input').length).toBe(0);
+  });
+
+  it('draws the playing video, its counts and channel, and each further video as an up-next row', async () => {
+    const p = make();
+    await p.open([video({ Total_Likes: '12' }), further(1), further(2)]);
+    expect(p.all('.player-header video').length).toBe(1);
+    const vid = p.el.querySelector('video')!;
+    expect(vid.getAttribute('src')).toBe('http://media.test/clip1.mp4');
+    expect(vid.getAttribute('poster')).toBe('http://media.test/thumb1.jpg');
+    expect(vid.getAttribute('preload')).toBe('metadata');
+    expect(['controls', 'playsinline', 'autoplay'].every((a) => vid.hasAttribute(a))).toBe(true);
+    expect(p.text('.player-title')).toBe('Harbour at dawn');
+    expect(p.text('.player-views')).toBe('1200 Views');
+    expect(p.all('.player-action-label').map((l) => l.textContent!.trim())).toEqual([
+      'Like 12', 'Dislike 1', 'Share', 'Comments', 'Download',
+    ]);
+    expect(p.text('.player-channel-name')).toBe('Saltmarsh');
+    expect(p.text('.player-subscribers')).toBe('10 Subscribers');
+    expect(p.all('.upnext').map((r) => lines(r, '.upnext-lines > span'))).toEqual([
+      ['Next 1', 'By Ann Lee', '3 days ago', '5 Likes', '1200 Views'],
+      ['Next 2', 'By Ann Lee', '3 days ago', '5 Likes', '1200 Views'],
+    ]);
+    const order = p.all('.upnext, #awesomePart, k-infinite-scroll').map((e) => e.className || e.id || e.tagName);
+    expect(order).toEqual(['upnext', 'upnext', 'awesomePart', 'k-infinite-scroll']);
+  });
+
+  it('draws a first record that is not the asked-for video as a row, and still acts on it', async () => {
+    const p = make({ uid: 7 });
+    const first = further(1);
+    await p.open([first, video({ Video_ID: 42 })]);
+    expect(p.all('.upnext').length).toBe(1);
+    expect(p.all('.player-block').length).toBe(1);
+    await p.tap(action(1));
+    expect(p.service.last('likeVdo').args).toEqual([7, 101, 'L']);
+    expect(first.Total_Likes).toBe(6);
+  });
+
+  it.each([
+    ['a description', 'Boats', true, 'Description:Boats'],
+    ['an empty description', '', false, ''],
+    ['no description field', undefined, true, 'Description:'],
+  ])('with %s the toggle shows: %s, and opens the block', async (_why, desc, toggle, block) => {
+    const p = make();
+    await p.open([video({ Video_Desc: desc })]);
+    expect(p.all('.player-desc-toggle').length).toBe(toggle ? 1 : 0);
+    if (!toggle) return;
+    const icon = () => p.el.querySelector('.player-desc-toggle use')?.getAttribute('href');
+    expect(icon()).toBe('assets/icons.svg#arrow-down-circle-outline');
+    await p.tap('.player-desc-toggle');
+    expect(icon()).toBe('assets/icons.svg#arrow-up-circle-outline');
+    expect(p.page.Desc()).toBe(true);
+    expect(p.text('.player-desc')).toBe(block);
+    expect(p.el.querySelector('.player-desc strong + br')).not.toBeNull();
+    await p.tap('.player-desc-toggle');
+    expect(p.all('.player-desc').length).toBe(0);
+  });
+});
+
+describe('PlayerPage when the video ends', () => {
+  it('derives the state again from the cached list without a request, keeping the element and counts', async () => {
+    const p = make({ uid: 7 });
+    const playing = video({ Like_Status: 'D', Total_Likes: 5, Total_DisLikes: 1, Total_Comments: 0 });
+    await p.open([playing, further(1)]);
+    const element = p.el.querySelector('video');
+    expect(p.page.dislikestatus()).toBe(true);
+
+    await p.tap(action(1));
+    p.service.last('likeVdo').reply([{ Total_Likes: 9, Total_DisLikes: 0 }]);
+    await p.render();
+    expect([p.page.likestatus(), p.page.dislikestatus()]).toEqual([true, false]);
+
+    element!.dispatchEvent(new Event('ended'));
+    await p.render();
+    expect(p.service.of('load').length).toBe(1);
+    expect(p.el.querySelector('video')).toBe(element);
+    // Like_Status still says "D": the highlight goes back, while the counts stay as the reply gave them.
+    expect([p.page.likestatus(), p.page.dislikestatus()]).toEqual([false, true]);
+    expect(p.all('.player-action-label').slice(0, 2).map((l) => l.textContent!.trim())).toEqual(['Like 9', 'Dislike 0']);
+  });
+
+  it.each([
+    ['no reaction', null],
+    ['an unknown code', 'X'],
+  ])('leaves the flags as they are when Like_Status holds %s', async (_why, status) => {
+    const p = make({ uid: 7 });
+    await p.open([video({ Like_Status: status })]);
+    expect([p.page.likestatus(), p.page.dislikestatus()]).toEqual([false, false]);
+    await p.tap(action(1));
+    p.page.nextVideo();
+    await p.render();
+    expect([p.page.likestatus(), p.page.dislikestatus()]).toEqual([true, false]);
+  });
+
+  it('reads the stored identity again, so a sign-in since opening lets the input row show', async () => {
+    const p = make();
+    await p.open([video()]);
+    expect(p.page.commentAllow()).toBe(false);
+    p.store.entries.set('uid', 7);
+    p.page.nextVideo(undefined);
+    await p.render();
+    expect(p.page.login_status()).toBe(true);
+    expect(p.page.commentAllow()).toBe(true);
+    expect(p.service.of('load').length).toBe(1);
+  });
+});
+
+describe('PlayerPage reactions', () => {
+  it('like shows the count read as a number plus one at once, then takes both counts from the reply', async () => {
+    const p = make({ uid: 7 });
+    const playing = video({ Total_Likes: '12', Total_DisLikes: 4 });
+    await p.open([playing]);
+    await p.tap(action(1));
+    expect(p.text(action(1))).toBe('Like 13');
+    expect(p.el.querySelector(action(1))!.classList.contains('on')).toBe(true);
+    expect(p.el.querySelector(action(2))!.classList.contains('on')).toBe(false);
+    expect(p.service.last('likeVdo').args).toEqual([7, 42, 'L']);
+    expect(p.text(action(2))).toBe('Dislike 4');
+
+    p.service.last('likeVdo').reply([{ Total_Likes: '20', Total_DisLikes: '3' }, { Total_Likes: 99 }]);
+    await p.render();
+    expect([p.text(action(1)), p.text(action(2))]).toEqual(['Like 20', 'Dislike 3']);
+    // The cache holds the same record, so a later load of this screen delivers the reply's counts.
+    expect((p.service.data as VideoRecord[])[0]).toBe(playing);
+    expect(playing.Total_Likes).toBe('20');
+
+    await p.tap(action(1));
+    expect(playing.Total_Likes).toBe(21);
+  });
+
+  it('dislike raises its count, sends "D", and only then switches the highlight', async () => {
+    const p = make({ uid: 7 });
+    const playing = video({ Like_Status: 'L', Total_Likes: 5, Total_DisLikes: null });
+    await p.open([playing]);
+    const seen: unknown[] = [];
+    const apiAction = p.page.apiAction.bind(p.page);
+    vi.spyOn(p.page, 'apiAction').mockImplementation((code) => {
+      seen.push([code, playing.Total_DisLikes, p.page.likestatus(), p.page.dislikestatus()]);
+      apiAction(code);
+    });
+    p.page.chk('dislike');
+    expect(seen).toEqual([['D', 1, true, false]]);
+    expect([p.page.likestatus(), p.page.dislikestatus()]).toEqual([false, true]);
+    expect(playing.Total_Likes).toBe(5);
+
+    seen.length = 0;
+    p.page.chk('like');
+    expect(seen).toEqual([['L', 1, true, false]]);
+  });
+
+  it('keeps the raised count and flags when the reaction request fails, and ignores an empty reply', async () => {
+    const p = make({ uid: 7 });
+    await p.open([video({ Total_Likes: 5 })]);
+    await p.tap(action(1));
+    p.service.last('likeVdo').reply([]);
+    await p.tap(action(1));
+    await p.render();
+    expect(p.text(action(1))).toBe('Like 7');
+    expect(p.page.likestatus()).toBe(true);
+  });
+
+  it('signed out, the like, dislike and download icons only say "Please Login First"', async () => {
+    const p = make();
+    const playing = video({ Total_Likes: 5, Total_DisLikes: 1 });
+    await p.open([playing]);
+    for (const n of [1, 2, 5]) await p.tap(action(n));
+    expect(p.toasts.shown).toEqual(Array(3).fill({ message: 'Please Login First', duration: 1500, position: 'middle' }));
+    expect([playing.Total_Likes, playing.Total_DisLikes]).toEqual([5, 1]);
+    expect([p.page.likestatus(), p.page.dislikestatus()]).toEqual([false, false]);
+    expect(p.service.calls.map((c) => c.op)).toEqual(['load']);
+  });
+
+  it('signed in, download does nothing at all', async () => {
+    const p = make({ uid: 7 });
+    await p.open([video()]);
+    const before = p.el.innerHTML;
+    await p.tap(action(5));
+    p.page.chk('anything else');
+    await p.render();
+    expect(p.toasts.shown).toEqual([]);
+    expect(p.service.calls.map((c) => c.op)).toEqual(['load']);
+    expect(p.el.innerHTML).toBe(before);
+  });
+});
+
+describe('PlayerPage subscription', () => {
+  it.each([
+    [null, 'Subscribe'],
+    [undefined, 'Subscribe'],
+    ['U', 'Subscribe'],
+    ['S', 'Unsubscribe'],
+    ['s', ''],
+    [1, ''],
+  ])('Subscription_Status %j shows the button %j', async (status, button) => {
+    const p = make();
+    await p.open([video({ Subscription_Status: status })]);
+    expect(p.text('.player-subscribe')).toBe(button);
+  });
+
+  it('has no gate: signed out it sends "undefined" and the row follows the reply only once it arrives', async () => {
+    const p = make();
+    const playing = video({ Subscription_Status: null, Total_Subscription: 10 });
+    await p.open([playing]);
+    await p.tap('.player-subscribe');
+    const call = p.service.last('subscribeChannel');
+    expect(call.args).toEqual([9, undefined, 'S']);
+    expect(p.toasts.shown).toEqual([]);
+    expect([p.text('.player-subscribe'), p.text('.player-subscribers')]).toEqual(['Subscribe', '10 Subscribers']);
+
+    call.reply({ Subscription_Status: 'S', Total_Subscription: '11' });
+    await p.render();
+    expect([p.text('.player-subscribe'), p.text('.player-subscribers')]).toEqual(['Unsubscribe', '11 Subscribers']);
+
+    await p.tap('.player-subscribe');
+    expect(p.service.last('subscribeChannel').args).toEqual([9, undefined, 'U']);
+    p.service.last('subscribeChannel').reply({ Total_Subscription: 10 });
+    await p.render();
+    expect(playing.Subscription_Status).toBeUndefined();
+    expect([p.text('.player-subscribe'), p.text('.player-subscribers')]).toEqual(['Subscribe', '10 Subscribers']);
+  });
+});
+
+describe('PlayerPage comments', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  function trigger() {
+    return { completed: 0, complete() { this.completed++; } };
+  }
+
+  it('fetches the whole list 1000 ms after the trigger fires, completing the trigger without waiting', async () => {
+    const p = make({ uid: 7 });
+    await p.open([video({ Total_Comments: 2 })]);
+    const t = trigger();
+    p.page.doInfinite(t as never);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(p.service.of('viewComment')).toEqual([]);
+    expect(t.completed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.service.last('viewComment').args).toEqual([42]);
+    expect(t.completed).toBe(1);
+    expect(p.page.eventsscroll()).toBe(t);
+
+    p.service.last('viewComment').reply([
+      { Added_By: 'Bram Ode', User_Photo: 'http://media.test/b.jpg', Comment_Details: 'Lovely light.' },
+      { Added_By: 'Zuri C', Comment_Details: '<b>bold</b>' },
+    ]);
+    await p.render();
+    expect(p.all('.comment-item').map((c) => lines(c, '.comment-by, .comment-body'))).toEqual([
+      ['Bram Ode', 'Lovely light.'],
+      ['Zuri C', '<b>bold</b>'],
+    ]);
+    expect(p.el.querySelector('.comment-body b')).toBeNull();
+
+    // Each firing replaces the list whole rather than appending to it.
+    p.page.doInfinite(t as never);
+    await vi.advanceTimersByTimeAsync(1000);
+    p.service.last('viewComment').reply([{ Added_By: 'Otto', Comment_Details: 'Again' }]);
+    await p.render();
+    expect(p.all('.comment-item').length).toBe(1);
+    expect(t.completed).toBe(2);
+  });
+
+  it('makes no request when no list has arrived yet, and still completes the trigger', async () => {
+    const p = make();
+    await p.render();
+    const t = trigger();
+    p.page.doInfinite(t as never);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.service.of('viewComment')).toEqual([]);
+    expect(t.completed).toBe(1);
+
+    await p.open([]);
+    p.page.doInfinite(null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.service.of('viewComment')).toEqual([]);
+  });
+
+  it('a video without comments shows the no-comment text and not a fetched list', async () => {
+    const p = make();
+    await p.open([video({ Total_Comments: 0 })]);
+    p.page.doInfinite(null);
+    await vi.advanceTimersByTimeAsync(1000);
+    p.service.last('viewComment').reply([{ Added_By: 'Otto', Comment_Details: 'Hidden' }]);
+    await p.render();
+    expect(p.all('.comment-item').length).toBe(0);
+    expect(p.text('.comments-none')).toBe('no comment yet! be the first one to comment');
+  });
+
+  it('posts the input exactly as typed, even empty, then clears it and fetches the list 1000 ms later', async () => {
+    const p = make({ uid: 7 });
+    const playing = video({ Total_Comments: 0 });
+    await p.open([playing]);
+    await p.tap('.comment-send');
+    const post = p.service.last('commentVideo');
+    expect(post.args).toEqual([7, 42, '']);
+
+    const input = p.el.querySelector<HTMLInputElement>('.comment-field')!;
+    input.value = '  Great & "fun" #1  ';
+    input.dispatchEvent(new Event('input'));
+    await p.tap('.comment-send');
+    expect(p.service.last('commentVideo').args).toEqual([7, 42, '  Great & "fun" #1  ']);
+
+    p.service.last('commentVideo').reply({ Total_Comments: 1 });
+    await p.render();
+    expect(input.value).toBe('');
+    expect(playing.Total_Comments).toBe(1);
+    // The header follows the post at once, so the viewer's first comment can show.
+    expect(p.text('.comments-head')).toBe('Comments 1');
+    expect(p.service.of('viewComment')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.service.last('viewComment').args).toEqual([42]);
+    expect(p.page.eventsscroll()).toBeNull();
+  });
+
+  it('hands a post the trigger that fired last, to be completed again', async () => {
+    const p = make({ uid: 7 });
+    await p.open([video({ Total_Comments: 4 })]);
+    const t = trigger();
+    p.page.doInfinite(t as never);
+    await vi.advanceTimersByTimeAsync(1000);
+    await p.tap('.comment-send');
+    p.service.last('commentVideo').reply({ Total_Comments: 5 });
+    await p.render();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.service.of('viewComment').length).toBe(2);
+    expect(t.completed).toBe(2);
+  });
+
+  it('a post that fails keeps the typed text and the count, and fetches nothing', async () => {
+    const p = make({ uid: 7 });
+    const playing = video({ Total_Comments: 2 });
+    await p.open([playing]);
+    const input = p.el.querySelector<HTMLInputElement>('.comment-field')!;
+    input.value = 'Keep me';
+    input.dispatchEvent(new Event('input'));
+    await p.tap('.comment-send');
+    await vi.advanceTimersByTimeAsync(5000);
+    await p.render();
+    expect(input.value).toBe('Keep me');
+    expect(p.page.newComment()).toBe('Keep me');
+    expect(playing.Total_Comments).toBe(2);
+    expect(p.text('.comments-head')).toBe('Comments 2');
+    expect(p.service.of('viewComment')).toEqual([]);
+  });
+
+  it('the chat-bubbles icon scrolls the column over 400 ms to the comments anchor', async () => {
+    const p = make();
+    await p.open([video(), further(1)]);
+    const column = p.el.querySelector<HTMLElement>('.player-column')!;
+    const anchor = p.el.querySelector<HTMLElement>('#awesomePart')!;
+    let top = 50;
+    Object.defineProperties(column, {
+      clientHeight: { value: 505 },
+      scrollHeight: { value: 2000 },
+      scrollTop: { get: () => top, set: (v: number) => (top = v) },
+    });
+    column.getBoundingClientRect = () => ({ top: 235 }) as DOMRect;
+    anchor.getBoundingClientRect = () => ({ top: 235 + 600 - 50 }) as DOMRect;
+    await p.tap(action(4));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(top).toBeGreaterThan(50);
+    expect(top).toBeLessThan(600);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(top).toBe(600);
+  });
+});
+
+describe('PlayerPage sharing', () => {
+  it.each([
+    [true, 'Shared'],
+    [false, 'failed to Share'],
+  ])('hands the playing video to the share sheet; a report of %s shows %j', async (ok, alert) => {
+    const p = make();
+    p.sheet.ok = ok;
+    await p.open([video({ Video_URL: 'a~b c' }), further(1)]);
+    await p.tap(action(3));
+    expect(p.sheet.calls).toEqual([
+      {
+        message: 'Harbour at dawn',
+        subject: 'Video Shared Kestrova',
+        file: 'http://media.test/thumb1.jpg',
+        url: 'http://localhost:8100/Home/share/a~b c',
+      },
+    ]);
+    expect(p.alerts.shown).toEqual([alert]);
+    expect(p.toasts.shown).toEqual([]);
+    expect(p.service.calls.map((c) => c.op)).toEqual(['load']);
+  });
+});
+
+describe('PlayerPage navigation and media', () => {
+  it('an up-next row closes this screen and presents a new player for that video', async () => {
+    const p = make();
+    await p.open([video(), further(1), further(2)]);
+    await p.tap('.upnext:nth-of-type(2)');
+    expect(p.handle.dismissed).toBe(1);
+    expect(p.modals.presented).toEqual([{ screen: PlayerPage, params: { id: 'next-2' } }]);
+  });
+
+  it('a swipe down on the video header closes the screen', async () => {
+    const p = make();
+    await p.open([video()]);
+    const header = p.el.querySelector<HTMLElement>('.player-header')!;
+    const pointer = (type: string, y: number, t: number) => {
+      const e = new MouseEvent(type, { clientX: 100, clientY: y, bubbles: true });
+      Object.defineProperties(e, { pointerId: { value: 1 }, isPrimary: { value: true }, timeStamp: { value: t } });
+      header.dispatchEvent(e);
+    };
+    pointer('pointerdown', 40, 1000);
+    pointer('pointerup', 200, 1150);
+    expect(p.handle.dismissed).toBe(1);
+  });
+
+  it('shows the loading ring from load start until the element can play, and toggles play on double-tap', async () => {
+    const p = make();
+    await p.open([video(), video({ Video_ID: 43 })]);
+    const [first, second] = p.all('video') as HTMLVideoElement[];
+    first.dispatchEvent(new Event('loadstart'));
+    await p.render();
+    expect(p.all('.player-ring').length).toBe(2);
+    first.dispatchEvent(new Event('canplay'));
+    await p.render();
+    expect(p.all('.player-ring').length).toBe(0);
+
+    let paused = true;
+    Object.defineProperty(first, 'paused', { get: () => paused });
+    const play = vi.spyOn(first, 'play').mockImplementation(() => ((paused = false), Promise.resolve()));
+    const pause = vi.spyOn(first, 'pause').mockImplementation(() => void (paused = true));
+    play.mockClear();
+    pause.mockClear();
+    second.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
+    expect([play.mock.calls.length, paused]).toEqual([1, false]);
+    first.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true }));
+    expect([pause.mock.calls.length, paused]).toEqual([1, true]);
+  });
+
+  it('starts each element once when it begins loading, and releases every element when destroyed', async () => {
+    const p = make();
+    await p.open([video()]);
+    const el = p.el.querySelector('video')!;
+    const play = vi.spyOn(el, 'play').mockResolvedValue(undefined);
+    el.dispatchEvent(new Event('loadstart'));
+    el.dispatchEvent(new Event('loadstart'));
+    expect(play).toHaveBeenCalledTimes(1);
+
+    const load = vi.spyOn(el, 'load');
+    const pause = vi.spyOn(el, 'pause');
+    p.fixture.destroy();
+    expect(pause).toHaveBeenCalled();
+    expect(el.hasAttribute('src')).toBe(false);
+    expect(load).toHaveBeenCalled();
+  });
+});
+
+describe('autoplay', () => {
+  const refused = () => Object.assign(new Error('no'), { name: 'NotAllowedError' });
+
+  it.each([
+    ['allowed with sound', [null], 'sound', false],
+    ['refused with sound, so muted', [refused(), null], 'muted', true],
+    ['refused even muted', [refused(), refused()], 'none', true],
+    ['not playable at all', [Object.assign(new Error('bad'), { name: 'NotSupportedError' })], 'none', false],
+  ] as const)('%s', async (_why, outcomes, result, muted) => {
+    const el = document.createElement('video');
+    const queue = [...outcomes];
+    const play = vi.spyOn(el, 'play').mockImplementation(() => {
+      const err = queue.shift();
+      return err ? Promise.reject(err) : Promise.resolve();
+    });
+    expect(await autoplay(el)).toBe(result);
+    expect(el.muted).toBe(muted);
+    expect(play).toHaveBeenCalledTimes(outcomes.length);
+  });
+
+  it('release drops the source elements too', () => {
+    const el = document.createElement('video');
+    el.src = 'http://media.test/a.mp4';
+    el.appendChild(document.createElement('source'));
+    release(el);
+    expect(el.hasAttribute('src')).toBe(false);
+    expect(el.querySelector('source')).toBeNull();
+  });
+});
