@@ -70,7 +70,8 @@ export class Modals {
     silenceMedia(mounted.el);
     mounted.el.classList.add('k-leaving');
     mounted.el.inert = true;
-    restoreFocus(mounted.returnFocus);
+    const list = this.open();
+    restoreFocus(mounted.returnFocus, list[list.length - 1]?.el);
     void animate(mounted.el, SLIDE_OUT_DOWN, MODAL_MS).then(() => mounted.ref.destroy());
   }
 }

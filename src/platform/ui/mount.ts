@@ -31,9 +31,17 @@ export function focusScreen(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
-export function restoreFocus(target: Element | null): void {
+/**
+ * Gives focus back to where it was before a screen was shown; when that place is gone or shut (a menu
+ * entry that opened the screen), to `fallback`, so that focus never drops to the page itself.
+ */
+export function restoreFocus(target: Element | null, fallback?: HTMLElement | null): void {
   const el = target as HTMLElement | null;
-  if (el?.isConnected && !el.closest('[inert]')) el.focus?.({ preventScroll: true });
+  if (el?.isConnected && !el.closest('[inert]')) {
+    el.focus?.({ preventScroll: true });
+    if (el.ownerDocument.activeElement === el) return;
+  }
+  if (fallback?.isConnected && !fallback.closest('[inert]')) fallback.focus({ preventScroll: true });
 }
 
 /** A closing screen falls silent at once rather than when its leave animation ends. */

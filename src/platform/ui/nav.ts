@@ -115,7 +115,7 @@ export class Nav {
       silenceMedia(entry.el);
       entry.el.classList.add('k-leaving');
       void animate(entry.el, SLIDE_OUT_RIGHT, PUSH_MS).then(() => entry.ref.destroy());
-      restoreFocus(entry.returnFocus);
+      restoreFocus(entry.returnFocus, revealed?.el);
     } else {
       entry.ref.destroy();
     }

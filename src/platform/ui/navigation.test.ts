@@ -119,6 +119,29 @@ describe('root navigation stack', () => {
   });
 });
 
+describe('focus', () => {
+  it('goes to a pushed screen, and back to the opener when it closes, or else to the screen revealed', async () => {
+    const { el, nav, render } = setup();
+    await render();
+    const a = el.querySelector('test-a') as HTMLElement;
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    await nav.push(ScreenB, { id: '1' });
+    const b = el.querySelector('test-b') as HTMLElement;
+    expect(document.activeElement).toBe(b);
+    nav.pop();
+    expect(document.activeElement).toBe(opener);
+
+    // Opened from a menu that has closed since: its entry can take focus no more.
+    opener.focus();
+    await nav.push(ScreenB, { id: '2' });
+    opener.setAttribute('inert', '');
+    nav.pop();
+    expect(document.activeElement).toBe(a);
+  });
+});
+
 describe('modals and the back action', () => {
   it('presents a screen with its parameters above the stack, and its handle closes it', async () => {
     const { el, render } = setup();
