@@ -1,4 +1,5 @@
 import {
+  DOCUMENT,
   ChangeDetectionStrategy,
   Component,
   Injectable,
@@ -21,6 +22,7 @@ const MODAL_MS = 300;
  */
 @Injectable({ providedIn: 'root' })
 export class Modals {
+  private readonly doc = inject(DOCUMENT);
   private vcr: ViewContainerRef | null = null;
   private readonly open = signal<readonly MountedScreen[]>([]);
   private chain: Promise<unknown> = Promise.resolve();
@@ -48,6 +50,7 @@ export class Modals {
       mounted.el.setAttribute('role', 'dialog');
       mounted.el.setAttribute('aria-modal', 'true');
       this.open.update((list) => [...list, mounted!]);
+      this.shade();
       focusScreen(mounted.el);
       void animate(mounted.el, SLIDE_IN_UP, MODAL_MS);
     });
@@ -64,9 +67,21 @@ export class Modals {
     return true;
   }
 
+  /**
+   * Only the newest modal takes input: the stack and the modals beneath it are inert, so keyboard focus
+   * and screen readers stay inside the dialog.
+   */
+  private shade(): void {
+    const list = this.open();
+    const top = list[list.length - 1];
+    for (const m of list) m.el.toggleAttribute('inert', m !== top);
+    this.doc.querySelectorAll('.k-nav').forEach((el) => el.toggleAttribute('inert', list.length > 0));
+  }
+
   private close(mounted: MountedScreen): void {
     if (!this.open().includes(mounted)) return;
     this.open.update((list) => list.filter((m) => m !== mounted));
+    this.shade();
     silenceMedia(mounted.el);
     mounted.el.classList.add('k-leaving');
     mounted.el.inert = true;

@@ -157,6 +157,28 @@ describe('modals and the back action', () => {
     expect(el.querySelector('.k-modal')).toBeNull();
   });
 
+  it('keeps input inside the newest modal, and gives focus back to its opener when it closes', async () => {
+    const { el, render } = setup();
+    await render();
+    const opener = document.createElement('button');
+    el.querySelector('test-a')!.appendChild(opener);
+    opener.focus();
+    const modals = TestBed.inject(Modals);
+    const nav = el.querySelector('.k-nav') as HTMLElement;
+    await modals.present(ScreenB, { id: 'one' });
+    await modals.present(ScreenB, { id: 'two' });
+    await render();
+    const [one, two] = Array.from(el.querySelectorAll<HTMLElement>('.k-modal'));
+    expect([nav.hasAttribute('inert'), one.hasAttribute('inert'), two.hasAttribute('inert')]).toEqual([true, true, false]);
+    expect(document.activeElement).toBe(two);
+    modals.dismissTop();
+    expect([nav.hasAttribute('inert'), one.hasAttribute('inert')]).toEqual([true, false]);
+    expect(document.activeElement).toBe(one);
+    modals.dismissTop();
+    expect(nav.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('closes an open menu first, then the newest modal, then goes back on the stack', async () => {
     const { nav, render } = setup();
     const back = TestBed.inject(BackNavigation);
