@@ -54,7 +54,9 @@ class TestStreamPlayers extends StreamPlayers {
   }
 }
 
-function setup(nativeHls: string) {
+/** `mse`: whether the browser has Media Source Extensions; `nativeHls`: what it says of HLS itself. */
+function setup(mse: boolean, nativeHls = '') {
+  if (mse) vi.stubGlobal('MediaSource', class {});
   TestBed.configureTestingModule({ providers: [{ provide: StreamPlayers, useClass: TestStreamPlayers }] });
   const players = TestBed.inject(StreamPlayers) as TestStreamPlayers;
   const video = document.createElement('video');
@@ -77,14 +79,18 @@ beforeEach(() => {
   FakeHls.supported = true;
 });
 
+afterEach(() => vi.unstubAllGlobals());
+
 describe('streaming player', () => {
-  it('feeds the element through hls.js where the browser has no HLS of its own, ready once attached', async () => {
-    const { players, video, ready } = setup('');
+  it('feeds the element through hls.js where the browser has Media Source Extensions, ready once attached', async () => {
+    // Even where the browser claims HLS of its own: it must not start a download of its own meanwhile.
+    const { players, video, source, ready } = setup(true, 'maybe');
     const player = players.create('my-player', {}, ready);
+    expect(source.hasAttribute('src')).toBe(false);
     await flush();
     const [hls] = FakeHls.made;
     expect(hls.log).toEqual(['attach #my-player', `load ${PLAYLIST}`]);
-    expect(hls.config).toEqual({ autoStartLoad: true });
+    expect(hls.config).toEqual({ autoStartLoad: true, preferManagedMediaSource: false });
     expect(ready).not.toHaveBeenCalled();
 
     hls.emit(FakeHls.Events.MEDIA_ATTACHED);
@@ -95,8 +101,8 @@ describe('streaming player', () => {
     expect([video.style.width, video.style.height]).toEqual(['412px', '169.95px']);
   });
 
-  it('leaves HLS to the browser where it plays it, without fetching hls.js', async () => {
-    const { players, video, source, ready } = setup('maybe');
+  it('leaves HLS to the browser without Media Source Extensions, without fetching hls.js', async () => {
+    const { players, video, source, ready } = setup(false, 'maybe');
     players.create('my-player', {}, ready);
     await flush();
     expect(players.loads).toBe(0);
@@ -105,15 +111,26 @@ describe('streaming player', () => {
     expect(source.src).toBe(PLAYLIST);
   });
 
-  it.each([['hls.js', ''], ['native HLS', 'probably']])(
+  it('falls back to the element\'s own source where hls.js cannot run', async () => {
+    const { players, source, log, ready } = setup(true, 'maybe');
+    FakeHls.supported = false;
+    players.create('my-player', {}, ready);
+    await flush();
+    expect(FakeHls.made).toEqual([]);
+    expect(source.src).toBe(PLAYLIST);
+    expect(log).toEqual(['element load']);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([['hls.js', true], ['native HLS', false]])(
     'on dispose (%s) stops the stream and lets go of the element',
-    async (_case, nativeHls) => {
-      const { players, video, source, log, ready } = setup(nativeHls);
+    async (_case, mse) => {
+      const { players, video, source, log, ready } = setup(mse, 'probably');
       const player = players.create('my-player', {}, ready);
       await flush();
       player.dispose();
       player.dispose();
-      expect(FakeHls.made.map((h) => h.log.filter((l) => l === 'destroy').length)).toEqual(nativeHls ? [] : [1]);
+      expect(FakeHls.made.map((h) => h.log.filter((l) => l === 'destroy').length)).toEqual(mse ? [1] : []);
       expect(source.hasAttribute('src')).toBe(false);
       expect(video.hasAttribute('src')).toBe(false);
       expect(log).toEqual(['element pause', 'element load']);
@@ -121,7 +138,7 @@ describe('streaming player', () => {
   );
 
   it('never starts a stream when disposed before hls.js has arrived', async () => {
-    const { players, ready } = setup('');
+    const { players, ready } = setup(true);
     let arrive!: () => void;
     players.arrival = new Promise((resolve) => (arrive = resolve));
     const player = players.create('my-player', {}, ready);
@@ -133,7 +150,7 @@ describe('streaming player', () => {
   });
 
   it('retries a fatal decoding error once, and only fatal ones', async () => {
-    const { players, ready } = setup('');
+    const { players, ready } = setup(true);
     players.create('my-player', {}, ready);
     await flush();
     const [hls] = FakeHls.made;

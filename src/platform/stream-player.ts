@@ -16,12 +16,12 @@ export interface StreamPlayer {
   dispose(): void;
 }
 
-const NATIVE_HLS = 'application/vnd.apple.mpegurl';
-
 /**
- * Makes streaming players on `<video>` elements. The element's own `<source>` is the playlist; where the
- * browser plays HLS itself it is left to do so, elsewhere hls.js feeds the element. hls.js is fetched
- * only then, so no screen pays for it but the one playing a stream.
+ * Makes streaming players on `<video>` elements. The element's own `<source>` is the playlist. Where the
+ * browser has Media Source Extensions, hls.js feeds the element; elsewhere (phones whose browser only
+ * plays HLS itself) the element plays its source natively. hls.js comes first because some browsers
+ * that claim HLS of their own stall at the start of a live window whose timestamps do not begin at
+ * zero. It is fetched only when used, so no screen but this one pays for it.
  */
 @Injectable({ providedIn: 'root' })
 export class StreamPlayers {
@@ -52,19 +52,31 @@ class HlsWidget implements StreamPlayer {
     const whenLive = () => {
       if (!this.disposed) ready();
     };
-    const playlist = video.querySelector('source')?.src ?? '';
-    if (!playlist || video.canPlayType(NATIVE_HLS) !== '') {
+    const source = video.querySelector('source');
+    const playlist = source?.src ?? '';
+    const win = video.ownerDocument.defaultView as (Window & { MediaSource?: unknown }) | null;
+    if (!source || !playlist || typeof win?.MediaSource !== 'function') {
+      // The element plays its own source where the browser has HLS of its own, and shows that it cannot elsewhere.
       queueMicrotask(whenLive);
       return;
     }
+    // Taken from the element before it picks a source, so a browser with HLS of its own does not start
+    // a second download of the stream while hls.js is on its way.
+    source.removeAttribute('src');
+    const playNatively = () => {
+      if (this.disposed) return;
+      source.src = playlist;
+      video.load();
+      whenLive();
+    };
     loadHls()
       .then(({ Hls }) => {
         if (this.disposed) return;
         if (!Hls.isSupported()) {
-          whenLive();
+          playNatively();
           return;
         }
-        const hls = new Hls({ autoStartLoad: video.preload !== 'none' });
+        const hls = new Hls({ autoStartLoad: video.preload !== 'none', preferManagedMediaSource: false });
         this.hls = hls;
         hls.once(Hls.Events.MEDIA_ATTACHED, whenLive);
         let recovered = false;
@@ -83,7 +95,7 @@ class HlsWidget implements StreamPlayer {
       })
       .catch((err: unknown) => {
         console.error('streaming player unavailable', err);
-        whenLive();
+        playNatively();
       });
   }
 
