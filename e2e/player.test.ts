@@ -232,10 +232,16 @@ test('a swipe down on the video header closes the player; closed players stop, l
   for (let i = 0; i < 6; i++) {
     await openFromHome(page, feed[i % 3]!);
     await expect.poll(async () => (await playingState(page)).time).toBeGreaterThan(0.1);
+    const element = (await player(page).locator('video').elementHandle())!;
     if (i % 2 === 0) await swipeDown(page);
     else await page.keyboard.press('Escape');
     await expect(page.locator('page-player')).toHaveCount(0);
     await expect(page.locator('video')).toHaveCount(0);
+    // Held here only to look at it: stopped, without a source, and reset (NETWORK_EMPTY, HAVE_NOTHING).
+    expect(
+      await element.evaluate((v: HTMLVideoElement) => [v.paused, v.hasAttribute('src'), v.networkState, v.readyState]),
+    ).toEqual([true, false, 0, 0]);
+    await element.dispose();
   }
 
   // Nothing is fetched for a closed player's clip any more.
