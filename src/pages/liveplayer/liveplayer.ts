@@ -3,9 +3,6 @@ import { environment } from '../../environments/environment';
 import { StreamPlayers, type StreamPlayer } from '../../platform/stream-player';
 import { NavParams } from '../../platform/ui/screen';
 
-/** Height over width of the live player. */
-const ASPECT = 264 / 640;
-
 /** The one live stream, at the full width of the screen in a fixed aspect. */
 @Component({
   selector: 'page-liveplayer',
@@ -38,7 +35,7 @@ export class LiveplayerPage implements AfterViewInit, OnDestroy {
     if (!player || !parent) return;
     const width = outerWidth(parent);
     player.width(width);
-    player.height(width * ASPECT);
+    player.height((width * 264) / 640);
   }
 
   ngOnDestroy(): void {
