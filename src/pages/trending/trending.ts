@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { PlayerPage } from '../../app/pages';
 import { Menus } from '../../platform/ui/menus';
 import { Modals } from '../../platform/ui/modals';
+import { resolveScreen } from '../../platform/ui/screen';
 import { TabBar } from '../../platform/ui/tabs';
 import { PeopleServiceProvider, type Reply } from '../../providers/people-service/people-service';
 import type { VideoRecord, WireValue } from '../../providers/people-service/records';
@@ -15,7 +16,7 @@ import { FeedList } from '../video/feed-list';
   template: `
     <div class="k-content feed">
       @if (cards().length) {
-        <k-feed-list [posts]="cards()" (open)="movetoPlayer1($event)"
+        <k-feed-list [posts]="cards()" (open)="movetoPlayer1($event)" (pointerdown)="warmPlayer()"
                      (swipeLeft)="onSwipeLeft()" (swipeRight)="onSwipeRight()" />
       }
     </div>
@@ -40,6 +41,11 @@ export class TrendingPage {
 
   loadPeople(category: string): void {
     void this.people.load(`cat~${category}`, 'undefined').then((reply) => this.posts.set(reply));
+  }
+
+  /** A finger on a card: fetch the player's code now rather than after the tap. */
+  protected warmPlayer(): void {
+    resolveScreen(PlayerPage).catch(() => undefined);
   }
 
   movetoPlayer1(url: WireValue): void {

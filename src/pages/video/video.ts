@@ -1,7 +1,7 @@
 import { type AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { PlayerPage } from '../../app/pages';
 import { Modals } from '../../platform/ui/modals';
-import { NavParams } from '../../platform/ui/screen';
+import { NavParams, resolveScreen } from '../../platform/ui/screen';
 import { TabBar } from '../../platform/ui/tabs';
 import { PeopleServiceProvider, type Reply } from '../../providers/people-service/people-service';
 import type { VideoRecord, WireValue } from '../../providers/people-service/records';
@@ -15,7 +15,7 @@ import { FeedList } from './feed-list';
   template: `
     <div class="k-content feed">
       @if (cards().length) {
-        <k-feed-list [posts]="cards()" (open)="movetoPlayer1($event)"
+        <k-feed-list [posts]="cards()" (open)="movetoPlayer1($event)" (pointerdown)="warmPlayer()"
                      (swipeLeft)="onSwipeLeft()" (swipeRight)="onSwipeRight()" />
       }
     </div>
@@ -40,6 +40,11 @@ export class VideoPage implements AfterViewInit {
 
   loadPeople(category: string): void {
     void this.people.load(`cat~${category}`, 'undefined').then((reply) => this.posts.set(reply));
+  }
+
+  /** A finger on a card: fetch the player's code now rather than after the tap. */
+  protected warmPlayer(): void {
+    resolveScreen(PlayerPage).catch(() => undefined);
   }
 
   movetoPlayer1(url: WireValue): void {

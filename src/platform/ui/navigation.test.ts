@@ -249,4 +249,23 @@ describe('tabs', () => {
     expect(visible()).toEqual(['tab one']);
     expect(selected()).toBe('One');
   });
+
+  it('is one Tab stop; the arrow keys move between the tabs without selecting them', async () => {
+    const fixture = TestBed.createComponent(TabsHost);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const buttons = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.k-tab'));
+    expect(buttons.map((b) => b.tabIndex)).toEqual([-1, 0, -1]);
+    const press = (key: string) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    buttons[1].focus();
+    press('ArrowRight');
+    expect(document.activeElement).toBe(buttons[2]);
+    press('ArrowRight');
+    expect(document.activeElement).toBe(buttons[0]);
+    press('ArrowLeft');
+    press('Home');
+    expect(document.activeElement).toBe(buttons[0]);
+    expect(fixture.componentInstance.picked).toEqual([1]);
+  });
 });

@@ -38,7 +38,8 @@ export abstract class TabBar {
     <div class="k-tabbar" role="tablist">
       @for (tab of tabs(); track $index) {
         <button type="button" role="tab" class="k-tab" [attr.aria-selected]="selected() === $index"
-                [class.k-tab-selected]="selected() === $index" (click)="select($index)">
+                [attr.tabindex]="selected() === $index ? 0 : -1" [class.k-tab-selected]="selected() === $index"
+                (click)="select($index)" (keydown)="moveFocus($event, $index)">
           <k-icon [name]="tab.icon" />
           <span class="k-tab-title">{{ tab.title }}</span>
         </button>
@@ -61,6 +62,21 @@ export class Tabs implements OnInit, TabBar {
 
   ngOnInit(): void {
     this.select(this.selectedIndex());
+  }
+
+  /** Arrow keys move between the tabs (one Tab stop for the whole bar); Enter or Space selects. */
+  protected moveFocus(event: KeyboardEvent, index: number): void {
+    const count = this.tabs().length;
+    const to =
+      event.key === 'ArrowRight' ? (index + 1) % count
+      : event.key === 'ArrowLeft' ? (index - 1 + count) % count
+      : event.key === 'Home' ? 0
+      : event.key === 'End' ? count - 1
+      : -1;
+    if (to < 0) return;
+    event.preventDefault();
+    const buttons = (event.currentTarget as HTMLElement).parentElement?.querySelectorAll<HTMLElement>('.k-tab');
+    buttons?.[to]?.focus();
   }
 
   select(index: number): void {
