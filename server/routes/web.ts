@@ -36,6 +36,28 @@ export function fileInside(root: string, rel: string): string | null {
   }
 }
 
+/**
+ * The policy of the app's pages. Scripts come only from the app's own files: nothing inline, no
+ * eval. The app's own origin is where it was opened from and the public host, where the service
+ * (API, media, live stream) sits and which the app's addresses name. Angular writes component styles
+ * into style elements at run time, hence inline styles; the form selects draw their arrow from a
+ * data: image; hls.js plays the live stream through a MediaSource, which the video element gets
+ * as a blob: address.
+ */
+export function appPolicy(publicHost: string): string {
+  const own = `'self' http://${publicHost}`;
+  return [
+    `default-src ${own}`,
+    `script-src ${own}`,
+    `style-src ${own} 'unsafe-inline'`,
+    `img-src ${own} data:`,
+    `media-src ${own} blob:`,
+    `connect-src ${own}`,
+    "object-src 'none'",
+    `base-uri ${own}`,
+  ].join('; ');
+}
+
 function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
 }
@@ -110,12 +132,14 @@ ${items || '<p>Nothing sent yet.</p>'}</body></html>`);
   });
 
   const indexFile = path.join(dirs.wwwDir, 'index.html');
+  const policy = appPolicy(ctx.publicHost);
 
   app.get('/*', async (request, reply) => {
     const rel = (request.params as { '*': string })['*'];
     if (rel.startsWith('api/') || rel === 'api' || rel.startsWith('dev/')) throw new HttpError(404, 'unknown endpoint');
     const segments = rel.split('/');
     if (rel.includes('\0') || rel.includes('\\') || segments.includes('..')) throw new HttpError(404, 'not found');
+    reply.header('Content-Security-Policy', policy);
 
     const file = fileInside(dirs.wwwDir, rel);
     if (file) return send(reply, file, HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -54,6 +54,26 @@ describe('the app', () => {
     assert.equal((await fetch(`${s.url}/main-ZZZZZZZZ.js`)).status, 404);
   });
 
+  it('sends the app with a policy that lets only its own files run', async () => {
+    for (const p of ['/', `/Home/share/${publicIdOf('music-1')}`, '/main-AB12CD34.js']) {
+      const policy = Object.fromEntries(
+        ((await fetch(s.url + p)).headers.get('content-security-policy') ?? '').split(';').map((d) => {
+          const [name, ...sources] = d.trim().split(/\s+/);
+          return [name, sources];
+        }),
+      );
+      const own = ["'self'", 'http://localhost:8100'];
+      assert.deepEqual(policy['script-src'], own, p);
+      assert.deepEqual(policy['default-src'], own, p);
+      assert.deepEqual(policy['connect-src'], own, p);
+      assert.deepEqual(policy['media-src'], [...own, 'blob:'], p);
+      assert.deepEqual(policy['object-src'], ["'none'"], p);
+      assert.deepEqual(policy['base-uri'], own, p);
+    }
+    // The service's own pages keep their stricter ones.
+    assert.match((await fetch(`${s.url}/dev/outbox`)).headers.get('content-security-policy') ?? '', /^default-src 'none'/);
+  });
+
   it('says how to build the app when there is none', async () => {
     const bare = await startTestServer();
     try {
