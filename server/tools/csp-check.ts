@@ -1,7 +1,8 @@
 // Opens the built app in Chromium under the service's Content-Security-Policy and walks the screens
-// that load the most kinds of content: the home feed, a video's player, the live player (HLS through
-// MediaSource) and the sign-in form. Every policy violation, page error and console error is printed;
-// the exit code is 1 when there was any. Screenshots (360x740) go to the folder given.
+// that load the most kinds of content: the home feed, a video's player, the live player (once as
+// this Chromium plays it, once as a browser without HLS of its own, which must go through hls.js and
+// MediaSource) and the sign-in form. Every policy violation, page error and console error is
+// printed; the exit code is 1 when there was any. Screenshots (360x740) go to the folder given.
 //
 //   npx tsx server/tools/csp-check.ts [wwwDir (default www)] [screenshotDir (default /tmp/kestrova-csp)]
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -110,7 +111,7 @@ try {
       await page.getByRole('tab', { name: 'Live' }).click();
       await page.locator('.card-thumb:visible').first().waitFor();
     });
-    await step('4-live-player-native', async () => {
+    await step('4-live-player', async () => {
       console.log(`  playing ${await playLive(page, false)}`);
     });
     await step('5-sign-in', async () => {
@@ -123,7 +124,7 @@ try {
     });
   });
   await walk('hls.js', true, async (page, step) => {
-    await step('6-live-player-hlsjs', async () => {
+    await step('6-live-player-without-native-hls', async () => {
       const src = await playLive(page, true);
       console.log(`  playing ${src}`);
       if (!src.startsWith('blob:')) problems.push(`hls.js: the stream did not go through MediaSource (${src})`);
