@@ -158,7 +158,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // with it the client's next request on that connection; no client of ours compresses its uploads.
   app.addHook('onRequest', async (request) => {
     const coding = request.headers['content-encoding'];
-    if (coding !== undefined && coding.trim().toLowerCase() !== 'identity') {
+    const body = request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+    if (body && coding !== undefined && coding.trim().toLowerCase() !== 'identity') {
       throw new HttpError(415, 'request bodies are accepted without content coding only');
     }
   });
