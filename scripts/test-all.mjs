@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 const runners = [
   { name: 'unit (ng test, Vitest)', cmd: 'node', args: ['scripts/ng.mjs', 'test', '--watch=false'] },
-  { name: 'service (node:test)', cmd: 'npm', args: ['run', '--silent', 'test:server'] },
+  { name: 'service and bench harness (node:test)', cmd: 'npm', args: ['run', '--silent', 'test:server'] },
   { name: 'browser (Playwright, Chromium)', cmd: 'npx', args: ['playwright', 'test'] },
 ];
 
