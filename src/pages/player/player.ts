@@ -36,6 +36,7 @@ import {
   isNumber,
   isText,
   listOf,
+  mediaAddress,
   objectOf,
   shown,
   toCount,
@@ -315,10 +316,12 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
     return isNumber(rec.Video_Type, 1);
   }
 
-  /** An address for `src`-like bindings: none at all rather than an empty one, which would load the page. */
+  /**
+   * An address for `src`-like bindings: none at all rather than an empty one, which would load the page,
+   * or a script address from a hostile reply.
+   */
   protected url(value: WireValue): string | null {
-    const text = shown(value);
-    return text === '' ? null : text;
+    return mediaAddress(value);
   }
 
   protected typed(event: Event): void {

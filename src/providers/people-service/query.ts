@@ -4,9 +4,15 @@ export type QueryValue = string | number | boolean | null | undefined;
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 const encoder = new TextEncoder();
 
-/** The value as the text the service receives; a value left unset goes out as "undefined". */
+/**
+ * The value as the text the service receives; a value left unset goes out as "undefined". Screens pass
+ * reply fields on unchecked (a video's id, its channel), so a field that arrived as an object or a list
+ * goes out as the empty text, as it is shown: turning it into text could run, or throw from, whatever
+ * `toString` the reply gave it.
+ */
 export function queryText(value: QueryValue): string {
-  return value === undefined ? 'undefined' : String(value);
+  if (value === undefined) return 'undefined';
+  return typeof value === 'object' && value !== null ? '' : String(value);
 }
 
 /**

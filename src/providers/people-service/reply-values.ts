@@ -45,6 +45,19 @@ export function shown(value: WireValue | unknown): string {
   return String(value);
 }
 
+/**
+ * A field as the address of an image or video to load, or null for none: missing, empty, or a script
+ * address. Angular neutralises script addresses only in some bindings (an `img` source, not a video's
+ * poster), so they are never handed to a media element at all. Browsers drop tabs and line breaks
+ * anywhere in an address and blanks and controls before it, so the scheme is read the same way.
+ */
+export function mediaAddress(value: unknown): string | null {
+  const text = shown(value);
+  if (text === '') return null;
+  const scheme = text.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  return /^javascript:/i.test(scheme) ? null : text;
+}
+
 /** A decoded list reply as an array of records: anything that is not an array of objects yields []. */
 export function listOf<T extends object>(reply: unknown): T[] {
   if (!Array.isArray(reply)) return [];
