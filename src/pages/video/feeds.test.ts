@@ -12,6 +12,7 @@ import { FakeMenus, FakeModals } from '../../testing/fake-nav';
 import { FakePeopleService } from '../../testing/fake-service';
 import { LivePage } from '../live/live';
 import { TrendingPage } from '../trending/trending';
+import { FIRST_CARDS } from './feed-list';
 import { VideoPage } from './video';
 
 class FakeTabBar extends TabBar {
@@ -147,6 +148,20 @@ describe('feed cards', () => {
     expect(cards[0].querySelector('.card-avatar')?.getAttribute('src')).toBe('http://media.test/face-1.jpg');
     expect(text(cards[1], '.card-count')).toBe('0 Likes');
     expect(feed.fixture.componentInstance.posts()?.[1]?.Total_Comments).toBe(12);
+  });
+
+  it('of a long feed: the first are drawn with the list, then every record gets its card, in order', async () => {
+    const feed = make(VideoPage, { home: 'home' });
+    const records = Array.from({ length: 60 }, (_, i) => record(i + 1));
+    await feed.answer(records);
+    const titles = () => feed.cards().map((c) => c.querySelector('.card-title')?.textContent?.trim());
+    expect(titles().length).toBeGreaterThanOrEqual(FIRST_CARDS);
+    expect(titles().slice(0, FIRST_CARDS)).toEqual(records.slice(0, FIRST_CARDS).map((r) => r.Video_Name));
+    await vi.waitFor(() => expect(feed.cards()).toHaveLength(60), { timeout: 5000 });
+    expect(titles()).toEqual(records.map((r) => r.Video_Name));
+    // A tap on a card drawn in a later batch opens that card's video.
+    feed.cards()[59].click();
+    expect(feed.modals.presented).toEqual([{ screen: PlayerPage, params: { id: 'url-60' } }]);
   });
 
   it('load the first images eagerly, the very first with high priority, and the rest lazily', async () => {
