@@ -1,10 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from './events';
+import { Preferences } from '@capacitor/preferences';
 import { KeyValueStore, decode } from './store';
 
-// The store on the web: the device-preferences plugin's browser path, over this page's local storage.
+// The store on the web: this page's local storage, in the entries the device-preferences plugin uses there.
 describe('key-value store', () => {
   beforeEach(() => localStorage.clear());
+
+  it('shares its entries with the device-preferences plugin, both ways, and clears only its own', async () => {
+    const store = TestBed.inject(KeyValueStore);
+    await store.set('name', 'Mira');
+    await store.set('uid', 7);
+    await Preferences.set({ key: 'photo', value: JSON.stringify('http://media.test/mira.jpg') });
+    localStorage.setItem('unrelated', 'kept');
+    expect((await Preferences.get({ key: 'name' })).value).toBe('"Mira"');
+    expect((await Preferences.get({ key: 'uid' })).value).toBe('7');
+    expect(await store.get('photo')).toBe('http://media.test/mira.jpg');
+
+    await store.set('name', undefined);
+    expect((await Preferences.get({ key: 'name' })).value).toBeNull();
+    await store.clear();
+    expect((await Preferences.keys()).keys).toEqual([]);
+    expect(localStorage.getItem('unrelated')).toBe('kept');
+  });
 
   it('keeps each value in its form, across a new store instance as after a restart', async () => {
     const store = TestBed.inject(KeyValueStore);

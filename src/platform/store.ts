@@ -1,22 +1,36 @@
 import { Injectable } from '@angular/core';
+import { isNative } from './native';
 
 /** A stored value keeps its form: a text reads back as a text, a number as a number; null is no value. */
 export type StoredValue = string | number | null;
 
+/** The raw entries underneath: what the device-preferences plugin offers, reduced to what the store needs. */
+interface Entries {
+  get(key: string): Promise<string | null | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * The names the device-preferences plugin gives its entries in a browser's local storage. The web path
+ * writes the very same entries, so identities stored by either path read back through the other.
+ */
+export const WEB_PREFIX = 'CapacitorStorage.';
+
 /**
  * The persistent key-value store (device preferences on a phone, local storage on the web). Values are
  * written as JSON so their form survives; an entry that is missing, corrupt or of another form reads as
- * no value. The plugin is loaded on first use so it stays out of the first screen's download.
+ * no value. On a phone the plugin is loaded on first use; on the web local storage is used directly, so
+ * the start-up read of the stored name fetches no plugin code while the first screen is on its way.
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  // Wrapped: a plugin object answers every property, `then` included, so it must not be a promise's value.
-  private prefs?: Promise<{ readonly api: typeof import('@capacitor/preferences').Preferences }>;
+  private entries?: Promise<Entries>;
 
   async get(key: string): Promise<StoredValue> {
     try {
-      const { value } = await (await this.plugin()).api.get({ key });
-      return decode(value);
+      return decode(await (await this.open()).get(key));
     } catch {
       return null;
     }
@@ -24,22 +38,51 @@ export class KeyValueStore {
 
   /** Writes `value`; a value that is neither text nor number (a field the reply lacked) removes the entry. */
   async set(key: string, value: unknown): Promise<void> {
-    const p = (await this.plugin()).api;
+    const entries = await this.open();
     if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
-      await p.set({ key, value: JSON.stringify(value) });
+      await entries.set(key, JSON.stringify(value));
     } else {
-      await p.remove({ key });
+      await entries.remove(key);
     }
   }
 
   async clear(): Promise<void> {
-    await (await this.plugin()).api.clear();
+    await (await this.open()).clear();
   }
 
-  private plugin() {
-    this.prefs ??= import('@capacitor/preferences').then((m) => ({ api: m.Preferences }));
-    return this.prefs;
+  private open(): Promise<Entries> {
+    this.entries ??= isNative() ? devicePreferences() : Promise.resolve(webEntries());
+    return this.entries;
   }
+}
+
+// Wrapped: a plugin object answers every property, `then` included, so it must not be a promise's value.
+async function devicePreferences(): Promise<Entries> {
+  const { Preferences: api } = await import('@capacitor/preferences');
+  return {
+    get: async (key) => (await api.get({ key })).value,
+    set: (key, value) => api.set({ key, value }),
+    remove: (key) => api.remove({ key }),
+    clear: () => api.clear(),
+  };
+}
+
+function webEntries(): Entries {
+  const storage = () => globalThis.localStorage;
+  return {
+    get: async (key) => storage().getItem(WEB_PREFIX + key),
+    set: async (key, value) => storage().setItem(WEB_PREFIX + key, value),
+    remove: async (key) => storage().removeItem(WEB_PREFIX + key),
+    async clear() {
+      const s = storage();
+      const ours: string[] = [];
+      for (let i = 0; i < s.length; i++) {
+        const key = s.key(i);
+        if (key?.startsWith(WEB_PREFIX)) ours.push(key);
+      }
+      for (const key of ours) s.removeItem(key);
+    },
+  };
 }
 
 export function decode(raw: string | null | undefined): StoredValue {
