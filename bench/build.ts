@@ -6,6 +6,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const REPO = resolve(import.meta.dirname, '..');
 const DEFAULT_HOST = 'localhost:8100';
@@ -68,7 +69,9 @@ export async function buildApp(host: string, opts: { worktree: boolean; log: (li
 
     opts.log(`building ${source} for ${host} ...`);
     const out = join(scratch, '.out');
-    const output = await runBuild(scratch, out);
+    const steps = await buildSteps(scratch);
+    const output = await runBuild(scratch, out, steps.env);
+    await steps.finish(join(out, 'browser'));
     rmSync(wwwDir, { recursive: true, force: true });
     cpSync(join(out, 'browser'), wwwDir, { recursive: true });
     cpSync(join(REPO, 'bench/floor'), join(wwwDir, 'floor'), { recursive: true });
@@ -85,12 +88,39 @@ export async function buildApp(host: string, opts: { worktree: boolean; log: (li
   }
 }
 
+interface BuildSteps {
+  /** Extra environment of the build command. */
+  env: Record<string, string>;
+  /** What the build script does to a finished production build. */
+  finish(browserDir: string): Promise<void>;
+}
+
+/**
+ * What the copy's own build script (scripts/ng.mjs) adds around `ng build`, so the benchmark measures a
+ * commit's build as `npm run build` makes it; none for a commit whose script adds nothing.
+ */
+async function buildSteps(dir: string): Promise<BuildSteps> {
+  const script = join(dir, 'scripts/ng.mjs');
+  const none: BuildSteps = { env: {}, finish: async () => undefined };
+  if (!existsSync(script)) return none;
+  const mod = (await import(pathToFileURL(script).href)) as {
+    BUILD_ENV?: Record<string, string>;
+    finishBuild?: (browserDir: string) => Promise<unknown>;
+  };
+  return {
+    env: mod.BUILD_ENV ?? {},
+    finish: async (browserDir) => {
+      await mod.finishBuild?.(browserDir);
+    },
+  };
+}
+
 /**
  * Runs `ng build` in `dir`, with the repository's exit guard where it has one. The build is done once
  * it has reported where it wrote its output; a build process that still lingers a few seconds after
  * that (a builder worker left referenced) is ended, so it never holds up the benchmark.
  */
-function runBuild(dir: string, out: string): Promise<string> {
+function runBuild(dir: string, out: string, extraEnv: Record<string, string>): Promise<string> {
   const ng = join(REPO, 'node_modules/@angular/cli/bin/ng.js');
   const guard = join(REPO, 'scripts/ng-exit.cjs');
   const nodeOptions = [process.env['NODE_OPTIONS'], existsSync(guard) ? `--require ${JSON.stringify(guard)}` : '']
@@ -100,7 +130,7 @@ function runBuild(dir: string, out: string): Promise<string> {
     const child = spawn(process.execPath, [ng, 'build', '--output-path', out], {
       cwd: dir,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NODE_OPTIONS: nodeOptions, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
+      env: { ...extraEnv, ...process.env, NODE_OPTIONS: nodeOptions, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
     });
     let output = '';
     let finished = false;

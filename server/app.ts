@@ -165,7 +165,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
   await app.register(compress, { global: true, threshold: 1024, globalDecompression: false });
   await app.register(multipart);
-  await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false });
+  // The app build writes its text files also as .br and .gz (at the best quality, once); those are sent
+  // as they are to a client that takes them, instead of compressing on every request.
+  await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false, preCompressed: true });
 
   watchRoutes(app, ctx);
   reactionRoutes(app, ctx);

@@ -15,7 +15,12 @@ export interface WebDirs {
   wwwDir: string;
 }
 
-const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+/**
+ * Names the build gives files whose content decides the name: `main-AB12CD34.js`, `media/icons-EF56GH78.woff2`
+ * (the bundler's hash), and the chunks its chunk optimizer writes, `chunk-Bx5P0-_s.js` (a base64url hash).
+ */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$|\/chunk-[A-Za-z0-9_-]{8}\.js$/;
+const TEXT_FILE = /\.(?:m?js|css|html|svg|json|webmanifest|txt|map)$/;
 
 /**
  * The file `rel` names inside `root`, or null when it would leave the folder (`..`, absolute or
@@ -68,6 +73,8 @@ export function webRoutes(app: FastifyInstance, ctx: Context, dirs: WebDirs): vo
 
   function send(reply: FastifyReply, file: string, cacheControl: string) {
     reply.header('Cache-Control', cacheControl);
+    // The app's text files go out precompressed or compressed on the fly, depending on what the client takes.
+    if (TEXT_FILE.test(file)) reply.header('Vary', 'accept-encoding');
     return reply.sendFile(path.basename(file), path.dirname(file), { cacheControl: false, dotfiles: 'deny', contentType: !reply.hasHeader('content-type') });
   }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync } from 'node:zlib';
 import { publicIdOf } from '../catalogue.ts';
 import { livePlaylist, type Segment } from '../live.ts';
 import { LIVE_PATH } from '../routes/web.ts';
@@ -9,6 +10,9 @@ import { rawGet, startTestServer, tempDir, type TestServer } from './helpers.ts'
 
 const INDEX = '<!doctype html><title>Kestrova</title><k-root></k-root>';
 const SCRIPT = `console.log(${JSON.stringify('kestrova '.repeat(400))});`;
+const STYLES = `body{color:#123456}${'.k-x{margin:0}'.repeat(200)}`;
+// Marked, so that a reply made from it cannot be mistaken for one compressed on the fly.
+const STYLES_BR = `/* precompressed */${STYLES}`;
 
 let now = 1_700_000_000_000;
 let s: TestServer;
@@ -20,6 +24,10 @@ before(async () => {
   mkdirSync(path.join(www, 'media'), { recursive: true });
   writeFileSync(path.join(www, 'index.html'), INDEX);
   writeFileSync(path.join(www, 'main-AB12CD34.js'), SCRIPT);
+  writeFileSync(path.join(www, 'chunk-Bx5P0-_s.js'), SCRIPT);
+  writeFileSync(path.join(www, 'chunk-list.js'), SCRIPT);
+  writeFileSync(path.join(www, 'styles-AB12CD34.css'), STYLES);
+  writeFileSync(path.join(www, 'styles-AB12CD34.css.br'), brotliCompressSync(STYLES_BR));
   writeFileSync(path.join(www, 'manifest.webmanifest'), '{"name":"Kestrova"}');
   writeFileSync(path.join(www, 'media', 'icons-EF56GH78.woff2'), 'font');
   writeFileSync(path.join(root, 'secret.txt'), 'TOP-SECRET next to the app');
@@ -48,10 +56,33 @@ describe('the app', () => {
     assert.equal(script.headers.get('content-encoding'), 'gzip');
     assert.equal(await script.text(), SCRIPT);
 
+    // The chunk optimizer's names carry a hash of their own form; a name that only looks alike does not.
+    assert.equal((await fetch(`${s.url}/chunk-Bx5P0-_s.js`)).headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    assert.equal((await fetch(`${s.url}/chunk-list.js`)).headers.get('cache-control'), 'no-cache');
+
     const manifest = await fetch(`${s.url}/manifest.webmanifest`);
     assert.equal(manifest.headers.get('cache-control'), 'no-cache');
     // A script that is not there is an error, not the index page.
     assert.equal((await fetch(`${s.url}/main-ZZZZZZZZ.js`)).status, 404);
+  });
+
+  it("sends a build's precompressed file as it is to a client that takes it, the plain file to others", async () => {
+    const br = await fetch(`${s.url}/styles-AB12CD34.css`, { headers: { 'accept-encoding': 'gzip, br' } });
+    assert.equal(br.headers.get('content-encoding'), 'br');
+    assert.match(br.headers.get('content-type') ?? '', /^text\/css/);
+    assert.equal(br.headers.get('vary'), 'accept-encoding');
+    assert.equal(br.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    assert.equal(await br.text(), STYLES_BR);
+
+    // No .gz beside it: compressed on the fly instead, from the file itself.
+    const gz = await fetch(`${s.url}/styles-AB12CD34.css`, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(gz.headers.get('content-encoding'), 'gzip');
+    assert.equal(gz.headers.get('vary'), 'accept-encoding');
+    assert.equal(await gz.text(), STYLES);
+
+    const plain = await fetch(`${s.url}/styles-AB12CD34.css`, { headers: { 'accept-encoding': 'br;q=0, identity' } });
+    assert.equal(plain.headers.get('content-encoding'), null);
+    assert.equal(await plain.text(), STYLES);
   });
 
   it('sends the app with a policy that lets only its own files run', async () => {
