@@ -40,6 +40,8 @@ interface Bytes {
   files: (Span & { path: string; bytes: number })[];
   /** When the feed's request and the first card's thumbnail were fetched. */
   feed: Span | null;
+  /** Feed requests the page sent before the first card: one, if a preload is taken over. */
+  feedRequests: number;
   thumb: Span | null;
 }
 

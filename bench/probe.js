@@ -40,7 +40,7 @@
      * and when the feed's request and the image `thumbUrl` were fetched.
      */
     bytesBefore(until, thumbUrl) {
-      const sum = { jsCss: 0, jsCssFiles: 0, html: 0, other: 0, files: [], feed: null, thumb: null };
+      const sum = { jsCss: 0, jsCssFiles: 0, html: 0, other: 0, files: [], feed: null, feedRequests: 0, thumb: null };
       const span = (r) => ({ start: Math.round(r.startTime), end: Math.round(r.responseEnd) });
       const nav = performance.getEntriesByType('navigation')[0];
       if (nav) sum.html = nav.encodedBodySize;
@@ -52,7 +52,11 @@
           sum.jsCssFiles++;
           sum.files.push({ path, bytes: r.encodedBodySize, start: Math.round(r.startTime), end: Math.round(r.responseEnd) });
         } else sum.other += r.encodedBodySize;
-        if (!sum.feed && path.endsWith('/api/apiWatchVideo')) sum.feed = span(r);
+        if (path.endsWith('/api/apiWatchVideo')) {
+          // A preloaded request that the page's own fetch takes over is one entry; fetched twice, two.
+          sum.feedRequests++;
+          if (!sum.feed) sum.feed = span(r);
+        }
         if (!sum.thumb && r.name === thumbUrl) sum.thumb = span(r);
       }
       return sum;

@@ -133,6 +133,7 @@ async function coldAndPlayer(browser: Browser, stack: Stack, profile: Profile, k
       record(`bytes.html.${key}`, target, cold.bytes.html / 1000);
       details[`files.${key}.${target}`] ??= cold.bytes.files;
       record(`feedStart.${key}`, target, cold.bytes.feed?.start ?? null, 'no feed request seen');
+      record(`feedRequests.${key}`, target, cold.bytes.feedRequests);
       record(`thumbStart.${key}`, target, cold.bytes.thumb?.start ?? null, 'no thumbnail request seen');
       if (key !== 'installed' || playerBroken.has(target)) return ms(cold.firstCard);
       await p.settle();
@@ -244,6 +245,7 @@ function figures(): Figure[] {
   add(`bytes.jsCss.${bytesKey}`, 'JS + CSS before the first card, compressed (kB)', 'kB', { on: 'app', max: 80, text: '< 80 kB' });
   add(`bytes.files.${bytesKey}`, 'JS + CSS files before the first card (count)', 'count');
   add(`bytes.html.${bytesKey}`, 'Start page, compressed (kB)', 'kB');
+  add(`feedRequests.${bytesKey}`, 'Feed requests before the first card (count)', 'count', { on: 'app', max: 1, text: 'one' });
   add('player', 'Player start: tap to first frame (ms)', 'ms', within(1.5));
   add('mem.heap1', 'JS heap after 1 player round (MB)', 'MB');
   add('mem.heapGrowth', `JS heap growth, round 1 to ${plan.rounds} (MB)`, 'MB', { on: 'app', max: 2, text: '< 2 MB' });
