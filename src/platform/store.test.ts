@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from './events';
 import { Preferences } from '@capacitor/preferences';
-import { KeyValueStore, decode } from './store';
+import { KeyValueStore, MAX_ENTRY_LENGTH, decode } from './store';
 
 // The store on the web: this page's local storage, in the entries the device-preferences plugin uses there.
 describe('key-value store', () => {
@@ -67,6 +67,9 @@ describe('key-value store', () => {
     ['true', null],
     ['{"a":1}', null],
     ['null', null],
+    ['1e999', null],
+    [JSON.stringify('9'.repeat(MAX_ENTRY_LENGTH - 2)), '9'.repeat(MAX_ENTRY_LENGTH - 2)],
+    [JSON.stringify('9'.repeat(MAX_ENTRY_LENGTH)), null],
   ])('reads the raw entry %s as %j', (raw, want) => {
     expect(decode(raw)).toEqual(want);
   });

@@ -85,8 +85,14 @@ function webEntries(): Entries {
   };
 }
 
+/**
+ * The longest entry that can hold what a sign-in stores: far more than any user id, name or photo
+ * address, and far less than a value that would make every request carrying it fail.
+ */
+export const MAX_ENTRY_LENGTH = 64 * 1024;
+
 export function decode(raw: string | null | undefined): StoredValue {
-  if (typeof raw !== 'string') return null;
+  if (typeof raw !== 'string' || raw.length > MAX_ENTRY_LENGTH) return null;
   try {
     const v: unknown = JSON.parse(raw);
     return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : null;
