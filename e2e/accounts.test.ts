@@ -30,6 +30,31 @@ async function openAccountEntry(page: Page, title: string): Promise<void> {
 
 const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 
+/** Everything the page keeps anywhere, as texts: both storages, cookies, IndexedDB and the cache storage. */
+const keptAnywhere = (page: Page) =>
+  page.evaluate(async () => {
+    const kept = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve) => {
+          const read = db.transaction(name).objectStore(name).getAll();
+          read.onsuccess = () => resolve(read.result);
+        });
+        kept.push(`${info.name}/${name}: ${JSON.stringify(all)}`);
+      }
+      db.close();
+    }
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) kept.push(`${name}: ${req.url}`);
+    }
+    return kept;
+  });
+
 test('sign up with the code from the reply, sign in, stay signed in across a reload, sign out; no secret leaks', async ({
   page,
   consoleLines,
@@ -37,8 +62,15 @@ test('sign up with the code from the reply, sign in, stay signed in across a rel
   test.setTimeout(120_000);
   const addresses: string[] = [];
   page.on('framenavigated', (frame) => addresses.push(frame.url()));
+  // Every request of the journey, with its headers and body, to find where the password travels.
+  const requests: Array<{ url: string; sent: string }> = [];
+  page.on('request', (r) => requests.push({ url: r.url(), sent: [r.url(), JSON.stringify(r.headers()), r.postData() ?? ''].join('\n') }));
   const snapshots: Array<Record<string, string>> = [];
-  const snapshot = async () => snapshots.push(await stored(page));
+  const kept: string[] = [];
+  const snapshot = async () => {
+    snapshots.push(await stored(page));
+    kept.push(...(await keptAnywhere(page)));
+  };
   const toast = (text: string) => page.locator('.k-toast', { hasText: text });
 
   await openApp(page);
@@ -131,9 +163,23 @@ test('sign up with the code from the reply, sign in, stay signed in across a rel
   await expect(page.locator('k-nav > page-home')).toBeVisible();
   await expect.poll(() => menuTitles(page)).toContain('Nia Okafor');
 
+  // Signed in, a comment goes out as this user; the password goes nowhere near it.
+  await page.locator('page-video k-feed-card').first().click();
+  const player = page.locator('page-player:not(.k-leaving)');
+  const field = player.getByPlaceholder('Your comment here');
+  await field.fill('First time watching & already hooked');
+  const commented = page.waitForResponse((r) => r.url().includes('/api/apiCommentDetails?vid='));
+  await player.getByRole('button', { name: 'Send comment' }).click();
+  expect(new URL((await commented).url()).searchParams.get('uid')).toBe(JSON.parse(identity['CapacitorStorage.uid']!));
+  await expect(field).toHaveValue('');
+  await snapshot();
+  await page.keyboard.press('Escape');
+  await expect(player).toHaveCount(0);
+
   // Sign out: the menu switches back, the store is empty, and a new home screen is the only screen.
   await openAccountEntry(page, 'Sign out');
   await expect.poll(() => stored(page)).toEqual({});
+  await snapshot();
   await expect(page.locator('k-nav > .k-screen')).toHaveCount(1);
   await expect(page.locator('k-nav > page-home')).toBeVisible();
   expect(await menuTitles(page)).toEqual(['Sign In ', 'Services ', 'About us', 'Contact us']);
@@ -147,6 +193,15 @@ test('sign up with the code from the reply, sign in, stay signed in across a rel
   expect(leaks(consoleLines)).toEqual([]);
   expect(leaks(snapshots.flatMap((s) => [...Object.keys(s), ...Object.values(s)]))).toEqual([]);
   expect(leaks(addresses)).toEqual([]);
+  expect(leaks(kept)).toEqual([]);
+  // The password travels in the sign-in and registration requests and in no other, headers and bodies included.
+  const carriers = requests.filter((r) => [PASSWORD, encodeURIComponent(PASSWORD)].some((p) => r.sent.includes(p)));
+  expect(carriers.map((r) => new URL(r.url).pathname + '?' + [...new URL(r.url).searchParams.keys()][0])).toEqual([
+    '/api/apiRegistration?First_Name',
+    '/api/apiSignIn?userName',
+    '/api/apiSignIn?userName',
+  ]);
+  expect(requests.length).toBeGreaterThan(carriers.length);
   expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
 });
 
