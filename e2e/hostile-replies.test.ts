@@ -28,7 +28,8 @@ import {
  * The page's Content-Security-Policy is bypassed: a phone runs the app without the demo service's
  * headers, so nothing here may rest on the policy to stop a script.
  */
-test.use({ bypassCSP: true });
+// Without animations: they play the same whatever the reply, and the table is long.
+test.use({ bypassCSP: true, reducedMotion: 'reduce' });
 test.describe.configure({ timeout: 240_000 });
 
 const ACCOUNT = DEMO_ACCOUNTS[1];
