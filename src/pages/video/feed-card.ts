@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { Icon } from '../../platform/ui/icon';
 import type { VideoRecord } from '../../providers/people-service/records';
 import { shown } from '../../providers/people-service/reply-values';
 
@@ -9,7 +8,6 @@ import { shown } from '../../providers/people-service/reply-values';
  */
 @Component({
   selector: 'k-feed-card',
-  imports: [Icon],
   templateUrl: './feed-card.html',
   styleUrl: './feed-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

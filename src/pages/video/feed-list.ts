@@ -20,7 +20,7 @@ import { FeedCard } from './feed-card';
 /** Cards drawn at once when the list arrives: two screens' worth on a phone. */
 export const FIRST_CARDS = 4;
 /** Script time one frame may spend making more cards; the rest of the frame is the browser's. */
-const FRAME_BUDGET_MS = 8;
+const FRAME_BUDGET_MS = 12;
 const MAX_BATCH = 200;
 
 /**
