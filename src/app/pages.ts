@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { LazyScreen } from '../platform/ui/screen';
+import { type LazyScreen, resolveScreen } from '../platform/ui/screen';
 import { LivePage as LiveScreen } from '../pages/live/live';
 import { TrendingPage as TrendingScreen } from '../pages/trending/trending';
 import { VideoPage as VideoScreen } from '../pages/video/video';
@@ -32,6 +32,20 @@ export const UploadvideoPage = page('UploadvideoPage', 'uploadvideo', () =>
   import('../pages/uploadvideo/uploadvideo').then((m) => m.UploadvideoPage),
 );
 export const VideoPage = page('VideoPage', 'video', () => Promise.resolve(VideoScreen));
+
+/**
+ * Fetches a screen's code once the page has loaded what it shows first (its images included) and the
+ * browser is idle, so that the first tap that opens the screen does not wait for the network, and the
+ * fetch does not hold up the first pictures on a slow network. Where the browser cannot say when it is
+ * idle, the code is fetched on first use.
+ */
+export function prefetchWhenIdle(screen: LazyScreen): void {
+  if (typeof requestIdleCallback !== 'function' || typeof document === 'undefined') return;
+  const fetchWhenIdle = () =>
+    requestIdleCallback(() => void resolveScreen(screen).catch(() => undefined), { timeout: 3000 });
+  if (document.readyState === 'complete') fetchWhenIdle();
+  else window.addEventListener('load', fetchWhenIdle, { once: true });
+}
 
 /** The registry in its order. `HomePage` has no entry: it is the root and always at hand. */
 export const pageRegistry: readonly PageEntry[] = [

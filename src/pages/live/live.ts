@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { LiveplayerPage } from '../../app/pages';
+import { LiveplayerPage, prefetchWhenIdle } from '../../app/pages';
 import { Modals } from '../../platform/ui/modals';
 import { resolveScreen } from '../../platform/ui/screen';
 import { TabBar } from '../../platform/ui/tabs';
@@ -41,7 +41,11 @@ export class LivePage {
   }
 
   loadPeople(category: string): void {
-    void this.people.load(`cat~${category}`, 'undefined').then((reply) => this.posts.set(reply));
+    void this.people.load(`cat~${category}`, 'undefined').then((reply) => {
+      this.posts.set(reply);
+      // Its cards are what gets tapped next.
+      prefetchWhenIdle(LiveplayerPage);
+    });
   }
 
   /** A finger on a card: fetch the player's code now rather than after the tap. */

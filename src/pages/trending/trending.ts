@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { PlayerPage } from '../../app/pages';
+import { PlayerPage, prefetchWhenIdle } from '../../app/pages';
 import { Menus } from '../../platform/ui/menus';
 import { Modals } from '../../platform/ui/modals';
 import { resolveScreen } from '../../platform/ui/screen';
@@ -40,7 +40,11 @@ export class TrendingPage {
   }
 
   loadPeople(category: string): void {
-    void this.people.load(`cat~${category}`, 'undefined').then((reply) => this.posts.set(reply));
+    void this.people.load(`cat~${category}`, 'undefined').then((reply) => {
+      this.posts.set(reply);
+      // Its cards are what gets tapped next.
+      prefetchWhenIdle(PlayerPage);
+    });
   }
 
   /** A finger on a card: fetch the player's code now rather than after the tap. */

@@ -1,5 +1,5 @@
 import { type AfterViewInit, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { PlayerPage } from '../../app/pages';
+import { PlayerPage, prefetchWhenIdle } from '../../app/pages';
 import { Modals } from '../../platform/ui/modals';
 import { NavParams, resolveScreen } from '../../platform/ui/screen';
 import { TabBar } from '../../platform/ui/tabs';
@@ -39,7 +39,11 @@ export class VideoPage implements AfterViewInit {
   }
 
   loadPeople(category: string): void {
-    void this.people.load(`cat~${category}`, 'undefined').then((reply) => this.posts.set(reply));
+    void this.people.load(`cat~${category}`, 'undefined').then((reply) => {
+      this.posts.set(reply);
+      // Its cards are what gets tapped next.
+      prefetchWhenIdle(PlayerPage);
+    });
   }
 
   /** A finger on a card: fetch the player's code now rather than after the tap. */
