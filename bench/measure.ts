@@ -186,6 +186,19 @@ export class BenchPage {
     return this.page.evaluate((p) => window.__bench.counts(p), THUMBS);
   }
 
+  /** Waits until `count` cards (thumbnail images) are in the page; ms since navigation, checked every frame. */
+  async allCards(count: number, timeoutMs: number): Promise<number> {
+    const at = await this.page
+      .waitForFunction(([n, p]) => window.__bench.counts(p).thumbs >= n && performance.now(), [count, THUMBS] as const, {
+        timeout: timeoutMs,
+        polling: 'raf',
+      })
+      .catch(() => {
+        throw new Timeout(`fewer than ${count} cards in the page after ${Math.round(timeoutMs / 1000)} s`);
+      });
+    return (await at.jsonValue()) as number;
+  }
+
   /** Scrolls the feed to its end at `speed` px/s, sampled in stretches of `stretchMs` (see the probe). */
   async scrollToEnd(speed: number, stretchMs: number): Promise<FrameStats & { refresh: number }> {
     const refresh = await this.page.evaluate(() => window.__bench.refreshInterval());

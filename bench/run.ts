@@ -196,10 +196,18 @@ async function scale(browser: Browser, stack: Stack): Promise<void> {
         try {
           cold = await p.coldStart(stack.origin + PATHS[target], thumb, FIRST_CARD_TIMEOUT);
         } catch (err) {
-          for (const id of ['first', 'heap', 'cards', 'dropped', 'longest']) record(`scale.${id}.${size}`, target, null, reason(err));
+          for (const id of ['first', 'all', 'heap', 'cards', 'dropped', 'longest']) record(`scale.${id}.${size}`, target, null, reason(err));
           throw err;
         }
         record(`scale.first.${size}`, target, cold.firstCard);
+        // Cards may be drawn a batch at a time: everything below is measured with all of them in the page.
+        let all: number | null = null;
+        try {
+          all = await p.allCards(size, FIRST_CARD_TIMEOUT);
+        } catch (err) {
+          record(`scale.all.${size}`, target, null, reason(err));
+        }
+        if (all !== null) record(`scale.all.${size}`, target, all);
         await p.settle();
         const mem = await p.memory();
         const counts = await p.counts();
@@ -210,7 +218,7 @@ async function scale(browser: Browser, stack: Stack): Promise<void> {
         record(`scale.dropped.${size}`, target, total ? (100 * frames.dropped) / total : 0);
         record(`scale.longest.${size}`, target, frames.longest);
         const end = frames.reachedEnd ? '' : ' (end not reached)';
-        return `${ms(cold.firstCard)}, heap ${(mem.heap / 1e6).toFixed(1)} MB, ${counts.thumbs} cards drawn, ${frames.dropped}/${total} frames dropped, ${frames.refresh.toFixed(1)} ms refresh${end}`;
+        return `${ms(cold.firstCard)}, all ${all === null ? 'missing' : ms(all)}, heap ${(mem.heap / 1e6).toFixed(1)} MB, ${counts.thumbs} cards drawn, ${frames.dropped}/${total} frames dropped, ${frames.refresh.toFixed(1)} ms refresh${end}`;
       }),
     );
   }
@@ -256,6 +264,7 @@ function figures(): Figure[] {
   add('mem.mediaSources', 'MediaSource (HLS) objects alive (count)', 'count', { on: 'app', max: 0, text: 'none' });
   for (const size of plan.sizes) {
     add(`scale.first.${size}`, `Feed of ${size}: first card (ms)`, 'ms');
+    add(`scale.all.${size}`, `Feed of ${size}: all cards in the page (ms)`, 'ms');
     add(`scale.heap.${size}`, `Feed of ${size}: JS heap (MB)`, 'MB');
     add(`scale.cards.${size}`, `Feed of ${size}: cards in the page (count)`, 'count');
     add(`scale.dropped.${size}`, `Feed of ${size}: frames dropped scrolling to the end (%)`, '%');
