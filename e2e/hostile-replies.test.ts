@@ -94,7 +94,7 @@ async function openAccountEntry(page: Page, title: string): Promise<void> {
   await page.locator('k-side-menu.k-menu-right').getByRole('button', { name: title, exact: true }).click();
 }
 
-const VIDEO_TEXTS = ['.card-title', '.card-author', '.card-date', '.card-count span', '.card-count + .card-count span', '.card-days'];
+const VIDEO_TEXTS = ['.card-title', '.card-author', '.card-date', '.card-count', '.card-count + .card-count', '.card-days'];
 
 test('feeds: the Home feed reads every bad reply to its load', async ({ page, service }) => {
   await eachBadReply(page, service, OPERATIONS.feed, async ({ watch, answered }) => {
