@@ -410,7 +410,7 @@ export class Watch {
           }
         }
       }
-      const contents = Array.from(document.querySelectorAll<HTMLElement>('.k-content'));
+      const contents = Array.from(document.querySelectorAll<HTMLElement>('.k-content, .k-menu-panel'));
       return {
         pwned: w.pwned ?? null,
         injected: document.querySelectorAll('script:not([src]), [onerror], [onload], iframe, object, embed, img[src="x"]').length,
