@@ -32,7 +32,8 @@ function buildIfStale(wwwDir: string): void {
   const built = mtime(path.join(wwwDir, 'index.html'));
   if (built !== null && built >= newestChange(srcDir)) return;
   console.log(built === null ? 'Building the app (www/ is missing)...' : 'Building the app (src/ changed since the last build)...');
-  const result = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  // The same production build as `npm run build`, written into the folder this service serves.
+  const result = spawnSync('node', [path.resolve('scripts/build-to.mjs'), wwwDir], { stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('The app build failed; fix it or run "npm run build" to see why.');
     process.exit(result.status ?? 1);
