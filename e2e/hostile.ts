@@ -442,10 +442,5 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** The text of an element exactly as the page holds it. */
-export async function textOf(page: Page, selector: string, nth = 0): Promise<string> {
-  return page.locator(selector).nth(nth).evaluate((el) => el.textContent ?? '');
-}
-
 /** The screen on top of the root stack. */
 export const top = (page: Page) => page.locator('k-nav > .k-screen:not(.k-covered):not(.k-leaving)').last();
