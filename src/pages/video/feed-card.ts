@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { VideoRecord } from '../../providers/people-service/records';
-import { shown } from '../../providers/people-service/reply-values';
+import { mediaAddress, shown } from '../../providers/people-service/reply-values';
 
 /**
  * One video of a feed. The whole card is the tap target (the feed listens for clicks on it); its buttons
@@ -21,8 +21,6 @@ export class FeedCard {
   protected readonly eager = computed(() => this.position() < 2);
   protected readonly text = shown;
 
-  /** An image address, or no attribute at all when the record has none (no broken-image icon). */
-  protected src(value: unknown): string | null {
-    return shown(value) || null;
-  }
+  /** An image address, or no attribute at all when the record has none or a script address. */
+  protected readonly src = mediaAddress;
 }
