@@ -14,7 +14,7 @@ interface BuildScript {
   withFeedPreload(indexHtml: string, apiHost: string): string;
   precompress(dir: string): Promise<number>;
   checkBundleBudgets(
-    budgets: readonly Record<string, string>[],
+    budgets: readonly Partial<Record<string, string>>[],
     metafile: { outputs: Record<string, { inputs: Record<string, unknown> }> },
     sizeOf: (file: string) => number,
   ): { errors: string[]; warnings: string[] };

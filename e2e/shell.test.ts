@@ -20,7 +20,7 @@ async function swipe(page: Page, selector: string, dx: number): Promise<void> {
   const y = box.y + Math.min(box.height / 2, 300);
   const x0 = dx < 0 ? box.x + box.width - 40 : box.x + 40;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', x0);
   for (let i = 1; i <= 5; i++) await touch('touchMove', x0 + (dx * i) / 5);
