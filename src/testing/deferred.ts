@@ -14,3 +14,12 @@ export function deferred<T>(): Deferred<T> {
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
+
+/** Waits until work deferred to after the next frame (focus moves of the screen layer) has run. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(done);
+    else setTimeout(done, 0);
+  });
+}

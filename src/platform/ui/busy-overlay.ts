@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { afterFrame } from './mount';
 
 /** A full-screen overlay with a dots spinner that blocks taps while it shows. */
 export interface BusyOverlay {
@@ -36,9 +37,12 @@ class DomBusyOverlay implements BusyOverlay {
     el.appendChild(box);
     this.returnFocus = this.doc.activeElement;
     this.doc.body.appendChild(el);
-    // Keeps keyboard users from acting on the screen beneath while it is busy.
-    el.focus({ preventScroll: true });
     this.el = el;
+    // Keeps keyboard users from acting on the screen beneath while it is busy; a frame later, so that
+    // showing the overlay does not force a layout before the frame that draws it.
+    afterFrame(() => {
+      if (this.el === el) el.focus({ preventScroll: true });
+    });
   }
 
   hide(): Promise<void> {

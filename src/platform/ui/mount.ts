@@ -27,8 +27,22 @@ export function mountScreen(
   return { ref, el, returnFocus };
 }
 
+/**
+ * Moves focus into a newly shown screen once it has been drawn. Focusing in the frame that makes the
+ * screen would force a layout of it before its first paint; a frame later the browser has one anyway.
+ * Focus that the screen has already placed inside itself (a search field, say) stays where it is.
+ */
 export function focusScreen(el: HTMLElement): void {
-  el.focus({ preventScroll: true });
+  afterFrame(() => {
+    if (!el.isConnected || el.closest('[inert]') || el.contains(el.ownerDocument.activeElement)) return;
+    el.focus({ preventScroll: true });
+  });
+}
+
+/** Runs `fn` once the next frame has been drawn. */
+export function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 /**

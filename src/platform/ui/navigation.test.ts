@@ -1,6 +1,6 @@
 import { Component, inject, type OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { flush } from '../../testing/deferred';
+import { flush, nextFrame } from '../../testing/deferred';
 import { BackNavigation } from './back';
 import { Menus } from './menus';
 import { ModalHost, Modals } from './modals';
@@ -129,6 +129,7 @@ describe('focus', () => {
     opener.focus();
     await nav.push(ScreenB, { id: '1' });
     const b = el.querySelector('test-b') as HTMLElement;
+    await nextFrame();
     expect(document.activeElement).toBe(b);
     nav.pop();
     expect(document.activeElement).toBe(opener);
@@ -168,6 +169,7 @@ describe('modals and the back action', () => {
     await modals.present(ScreenB, { id: 'one' });
     await modals.present(ScreenB, { id: 'two' });
     await render();
+    await nextFrame();
     const [one, two] = Array.from(el.querySelectorAll<HTMLElement>('.k-modal'));
     expect([nav.hasAttribute('inert'), one.hasAttribute('inert'), two.hasAttribute('inert')]).toEqual([true, true, false]);
     expect(document.activeElement).toBe(two);
