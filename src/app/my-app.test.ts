@@ -1,17 +1,12 @@
-import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HomePage } from '../pages/home/home';
-import { LivePage as LiveScreen } from '../pages/live/live';
-import { TrendingPage as TrendingScreen } from '../pages/trending/trending';
-import { VideoPage as VideoScreen } from '../pages/video/video';
 import { DeepLinks, type DeepLinkRoute } from '../platform/deep-links';
 import { EventBus } from '../platform/events';
 import { SystemUi } from '../platform/system';
 import { Menus } from '../platform/ui/menus';
 import { Nav } from '../platform/ui/nav';
-import { PeopleServiceProvider } from '../providers/people-service/people-service';
 import { deferred, flush } from '../testing/deferred';
-import { FakePeopleService } from '../testing/fake-service';
+import { overrideFeedClients } from '../testing/fake-feeds';
 import { FakeKeyValueStore, provideFakeStore } from '../testing/fake-store';
 import { provideFakeUi } from '../testing/fake-ui';
 import { CATEGORIES } from './menus';
@@ -47,37 +42,11 @@ class FakeDeepLinks {
   }
 }
 
-/** Each feed screen gets a fresh fake client, as each gets a fresh real one; all are kept here in order. */
-function overrideFeeds(clients: Array<{ screen: string; fake: FakePeopleService }>): void {
-  const feeds: Array<[Type<unknown>, string]> = [
-    [VideoScreen, 'video'],
-    [TrendingScreen, 'trending'],
-    [LiveScreen, 'live'],
-  ];
-  for (const [screen, name] of feeds) {
-    TestBed.overrideComponent(screen, {
-      set: {
-        providers: [
-          {
-            provide: PeopleServiceProvider,
-            useFactory: () => {
-              const fake = new FakePeopleService();
-              clients.push({ screen: name, fake });
-              return fake;
-            },
-          },
-        ],
-      },
-    });
-  }
-}
-
 function setup(stored: Record<string, string | number> = {}, opts: { holdStore?: boolean } = {}) {
   const system = new FakeSystem();
   const deepLinks = new FakeDeepLinks(system.log);
   const store = new FakeKeyValueStore(stored);
   store.hold = opts.holdStore ?? false;
-  const clients: Array<{ screen: string; fake: FakePeopleService }> = [];
   TestBed.configureTestingModule({
     providers: [
       provideFakeStore(store),
@@ -86,7 +55,7 @@ function setup(stored: Record<string, string | number> = {}, opts: { holdStore?:
       { provide: DeepLinks, useValue: deepLinks },
     ],
   });
-  overrideFeeds(clients);
+  const clients = overrideFeedClients();
   const fixture = TestBed.createComponent(MyApp);
   const app = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;

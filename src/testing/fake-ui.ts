@@ -75,3 +75,10 @@ export function provideFakeUi(overlays = new FakeBusyOverlayFactory(), toasts = 
     { provide: Toasts, useValue: toasts },
   ];
 }
+
+/** jsdom plays no media: element play, pause and load become no-ops for a test (restore with vi.restoreAllMocks). */
+export function stubMediaPlayback(): void {
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+}

@@ -1,16 +1,13 @@
-import { Component, type Type } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SearchPage } from '../../app/pages';
 import { Menus } from '../../platform/ui/menus';
 import { ModalHost } from '../../platform/ui/modals';
 import { Nav, NavOutlet } from '../../platform/ui/nav';
 import { NavParams } from '../../platform/ui/screen';
-import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { VideoRecord } from '../../providers/people-service/records';
 import { flush } from '../../testing/deferred';
-import { FakePeopleService } from '../../testing/fake-service';
-import { LivePage } from '../live/live';
-import { TrendingPage } from '../trending/trending';
+import { overrideFeedClients } from '../../testing/fake-feeds';
 import { VideoPage } from '../video/video';
 import { HomePage } from './home';
 
@@ -24,28 +21,7 @@ class Host {
 
 function setup(params?: Record<string, unknown>) {
   if (params) TestBed.configureTestingModule({ providers: [{ provide: NavParams, useValue: new NavParams(params) }] });
-  const clients: Array<{ screen: string; fake: FakePeopleService }> = [];
-  const feeds: Array<[Type<unknown>, string]> = [
-    [VideoPage, 'video'],
-    [TrendingPage, 'trending'],
-    [LivePage, 'live'],
-  ];
-  for (const [screen, name] of feeds) {
-    TestBed.overrideComponent(screen, {
-      set: {
-        providers: [
-          {
-            provide: PeopleServiceProvider,
-            useFactory: () => {
-              const fake = new FakePeopleService();
-              clients.push({ screen: name, fake });
-              return fake;
-            },
-          },
-        ],
-      },
-    });
-  }
+  const clients = overrideFeedClients();
   const fixture = TestBed.createComponent<unknown>(params ? HomePage : Host);
   const el = fixture.nativeElement as HTMLElement;
   const nav = TestBed.inject(Nav);

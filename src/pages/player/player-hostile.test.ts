@@ -9,7 +9,7 @@ import { flush } from '../../testing/deferred';
 import { FakeModals, FakeScreenHandle } from '../../testing/fake-nav';
 import { FakePeopleService } from '../../testing/fake-service';
 import { FakeKeyValueStore, provideFakeStore } from '../../testing/fake-store';
-import { FakeToasts } from '../../testing/fake-ui';
+import { FakeToasts, stubMediaPlayback } from '../../testing/fake-ui';
 import { PlayerPage } from './player';
 
 // The player is the screen with the most operations: here each of them gets replies of every odd form,
@@ -67,11 +67,7 @@ function make() {
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, service, toasts, errors, render };
 }
 
-beforeEach(() => {
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
-});
+beforeEach(() => stubMediaPlayback());
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -10,7 +10,7 @@ import { flush } from '../../testing/deferred';
 import { FakeModals, FakeScreenHandle } from '../../testing/fake-nav';
 import { FakePeopleService } from '../../testing/fake-service';
 import { FakeKeyValueStore, provideFakeStore } from '../../testing/fake-store';
-import { FakeToasts } from '../../testing/fake-ui';
+import { FakeToasts, stubMediaPlayback } from '../../testing/fake-ui';
 import { autoplay, release } from './playback';
 import { PlayerPage } from './player';
 
@@ -131,12 +131,7 @@ const lines = (el: HTMLElement, selector: string) =>
 /** The action-row button of a column, 1 to 5. */
 const action = (n: number) => `.player-block .player-action:nth-child(${n})`;
 
-beforeEach(() => {
-  // jsdom has no media playback.
-  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
-});
+beforeEach(() => stubMediaPlayback());
 
 afterEach(() => {
   vi.restoreAllMocks();
