@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HomePage } from '../pages/home/home';
-import { DeepLinks, type DeepLinkRoute } from '../platform/deep-links';
+import { DeepLinks, type DeepLinkRoute } from '../platform/device/deep-links';
 import { EventBus } from '../platform/events';
-import { SystemUi } from '../platform/system';
+import { SystemUi } from '../platform/device/system';
 import { Menus } from '../platform/ui/menus';
 import { Nav } from '../platform/ui/nav';
 import { deferred, flush } from '../testing/deferred';

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { KeyValueStore, type StoredValue } from '../platform/store';
+import { KeyValueStore, type StoredValue } from '../platform/device/store';
 
 /**
  * An in-memory key-value store. Answers come on a later microtask like the real one; with `hold` set

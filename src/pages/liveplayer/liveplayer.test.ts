@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavParams } from '../../platform/ui/screen';
-import { StreamPlayers, type StreamPlayer, type StreamPlayerOptions } from '../../platform/stream-player';
+import { StreamPlayers, type StreamPlayer, type StreamPlayerOptions } from '../../platform/device/stream-player';
 import { flush } from '../../testing/deferred';
 import { LiveplayerPage } from './liveplayer';
 

@@ -1,6 +1,6 @@
 import { type AfterViewInit, ChangeDetectionStrategy, Component, DOCUMENT, type OnDestroy, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { StreamPlayers, type StreamPlayer } from '../../platform/stream-player';
+import { StreamPlayers, type StreamPlayer } from '../../platform/device/stream-player';
 import { NavParams } from '../../platform/ui/screen';
 
 /** The one live stream, at the full width of the screen in a fixed aspect. */

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { ForgetcPage, SignupPage } from '../../app/pages';
 import { EventBus } from '../../platform/events';
-import { KeyValueStore } from '../../platform/store';
+import { KeyValueStore } from '../../platform/device/store';
 import { BackButton, MenuButton } from '../../platform/ui/bar-buttons';
 import { Nav } from '../../platform/ui/nav';
 import { Toasts } from '../../platform/ui/toast';

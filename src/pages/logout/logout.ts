@@ -1,6 +1,6 @@
 import { type AfterViewInit, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { EventBus } from '../../platform/events';
-import { KeyValueStore } from '../../platform/store';
+import { KeyValueStore } from '../../platform/device/store';
 import { Nav } from '../../platform/ui/nav';
 import { HomePage } from '../home/home';
 

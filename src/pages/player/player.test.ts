@@ -1,6 +1,6 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { Alerts, type ShareContents, ShareSheet } from '../../platform/share';
-import type { StoredValue } from '../../platform/store';
+import { Alerts, type ShareContents, ShareSheet } from '../../platform/device/share';
+import type { StoredValue } from '../../platform/device/store';
 import { Modals } from '../../platform/ui/modals';
 import { NavParams, ScreenHandle } from '../../platform/ui/screen';
 import { Toasts } from '../../platform/ui/toast';

@@ -10,8 +10,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { Alerts, ShareSheet } from '../../platform/share';
-import { KeyValueStore, type StoredValue } from '../../platform/store';
+import { Alerts, ShareSheet } from '../../platform/device/share';
+import { KeyValueStore, type StoredValue } from '../../platform/device/store';
 import { Icon } from '../../platform/ui/icon';
 import { InfiniteScroll } from '../../platform/ui/infinite-scroll';
 import { Modals } from '../../platform/ui/modals';
@@ -19,6 +19,7 @@ import { NavParams, ScreenHandle } from '../../platform/ui/screen';
 import { scrollTo } from '../../platform/ui/scroll-to';
 import { Swipe } from '../../platform/ui/swipe';
 import { Toasts } from '../../platform/ui/toast';
+import { shareLink } from '../../providers/people-service/addresses';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { QueryValue } from '../../providers/people-service/query';
 import type {
@@ -270,7 +271,7 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
         message: shown(p.Video_Name),
         subject: 'Video Shared Kestrova',
         file: shown(p.Video_Thumbnail),
-        url: 'http://' + environment.shareHost + '/Home/share/' + shown(p.Video_URL),
+        url: shareLink(environment.shareHost, shown(p.Video_URL)),
       })
       .then((ok) => this.alerts.show(ok ? 'Shared' : 'failed to Share'));
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { GalleryPicker, PickError, type PickedVideo } from '../../platform/gallery';
-import { KeyValueStore } from '../../platform/store';
+import { GalleryPicker, PickError, type PickedVideo } from '../../platform/device/gallery';
+import { KeyValueStore } from '../../platform/device/store';
 import { Toasts } from '../../platform/ui/toast';
 import { ScreenHandle } from '../../platform/ui/screen';
 import { deferred, flush } from '../../testing/deferred';

@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { uploadAddress } from '../../providers/people-service/addresses';
 import { objectOf, shown } from '../../providers/people-service/reply-values';
 import type { VideoRecord } from '../../providers/people-service/records';
-import { GalleryPicker, type PickedVideo } from '../../platform/gallery';
-import { KeyValueStore, type StoredValue } from '../../platform/store';
-import { FileUploaders, type UploadResult } from '../../platform/uploader';
+import { GalleryPicker, type PickedVideo } from '../../platform/device/gallery';
+import { KeyValueStore, type StoredValue } from '../../platform/device/store';
+import { FileUploaders, type UploadResult } from '../../platform/device/uploader';
 import { BackButton } from '../../platform/ui/bar-buttons';
 import { Icon } from '../../platform/ui/icon';
 import { Toasts } from '../../platform/ui/toast';
@@ -50,7 +51,7 @@ export class UploadvideoPage {
     }
     this.imageURI = picked;
     try {
-      const result = await fileTransfer.upload(picked, uploadAddress(uid), {
+      const result = await fileTransfer.upload(picked, uploadAddress(environment.apiHost, uid), {
         fileKey: 'file',
         fileName: picked.name,
         mimeType: picked.type,
@@ -64,11 +65,6 @@ export class UploadvideoPage {
 
 function signedIn(uid: StoredValue): uid is string | number {
   return uid !== null && uid !== '';
-}
-
-/** The fixed upload address, for the user `uid`. */
-export function uploadAddress(uid: string | number): string {
-  return `http://${environment.apiHost}/api/apiUploadVideo?uid=${encodeURIComponent(String(uid))}`;
 }
 
 function uploadedText(result: UploadResult): string {

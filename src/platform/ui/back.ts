@@ -1,5 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, effect, inject, Injector } from '@angular/core';
-import { isNative } from '../native';
+import { isNative } from '../device/native';
 import { Menus } from './menus';
 import { Modals } from './modals';
 import { Nav } from './nav';

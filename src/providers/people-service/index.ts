@@ -2,3 +2,4 @@ export * from './people-service';
 export * from './records';
 export * from './reply-values';
 export * from './query';
+export * from './addresses';

@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { BusyOverlayFactory, type BusyOverlay } from '../../platform/ui/busy-overlay';
 import { Toasts, type Toast } from '../../platform/ui/toast';
-import { buildQuery, type QueryValue } from './query';
+import { apiAddress, listPairs } from './addresses';
+import type { QueryValue } from './query';
 import type {
   CommentPostReply,
   CommentRecord,
@@ -50,7 +51,7 @@ export class PeopleServiceProvider {
 
   load(id: QueryValue, uid: QueryValue): OneShot<VideoRecord[]> {
     if (this.cached) return Promise.resolve(this.data as VideoRecord[]);
-    return this.request<VideoRecord[]>('apiWatchVideo', [['wv', id], ['uid', uid]], { busy: true, cache: true });
+    return this.request<VideoRecord[]>('apiWatchVideo', listPairs(id, uid), { busy: true, cache: true });
   }
 
   login(userName: QueryValue, password: QueryValue): OneShot<SignInReply> {
@@ -110,7 +111,7 @@ export class PeopleServiceProvider {
     opts: { busy?: boolean; cache?: boolean } = {},
   ): OneShot<T> {
     if (opts.busy) this.loader.show();
-    const url = `http://${this.domain}/api/${endpoint}?${buildQuery(pairs)}`;
+    const url = apiAddress(this.domain, endpoint, pairs);
     return new Promise<T>((resolve) => {
       this.http.get(url, { responseType: 'text' }).subscribe({
         next: (body) => {

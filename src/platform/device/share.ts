@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Dialogs } from './dialogs';
+import { Dialogs } from '../ui/dialogs';
 import { isNative } from './native';
 
 /** What is handed to the share sheet, in this order. */

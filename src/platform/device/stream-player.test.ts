@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { flush } from '../testing/deferred';
+import { flush } from '../../testing/deferred';
 import { type HlsClass, StreamPlayers } from './stream-player';
 
 const PLAYLIST = 'http://stream.test/live/out.m3u8';

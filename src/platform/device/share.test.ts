@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { flush } from '../testing/deferred';
+import { flush } from '../../testing/deferred';
 import { ATTACHMENT_BUDGET_MS, Alerts, ShareSheet, type ShareContents } from './share';
 
 const CONTENTS: ShareContents = {

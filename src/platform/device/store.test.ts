@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { EventBus } from './events';
+import { EventBus } from '../events';
 import { Preferences } from '@capacitor/preferences';
 import { KeyValueStore, MAX_ENTRY_LENGTH, decode } from './store';
 

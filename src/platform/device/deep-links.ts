@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import type { Nav } from './ui/nav';
-import type { ScreenRef } from './ui/screen';
+import type { Nav } from '../ui/nav';
+import type { ScreenRef } from '../ui/screen';
 import { isNative } from './native';
 
 export interface DeepLinkRoute {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeNav } from '../testing/fake-nav';
-import { flush } from '../testing/deferred';
+import { FakeNav } from '../../testing/fake-nav';
+import { flush } from '../../testing/deferred';
 import {
   type AppLinkEvents,
   BrowserLinks,
@@ -12,7 +12,7 @@ import {
   matchPath,
   pathOf,
 } from './deep-links';
-import type { LazyScreen } from './ui/screen';
+import type { LazyScreen } from '../ui/screen';
 
 const Player: LazyScreen = { name: 'PlayerPage', load: () => Promise.reject(new Error('not loaded in tests')) };
 const ROUTES = [{ path: '/Home/share/:id', screen: Player }];

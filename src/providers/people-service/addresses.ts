@@ -1,0 +1,39 @@
+import { buildQuery, encodeQueryComponent, type QueryValue } from './query';
+
+/**
+ * Every address the app builds for the Kestrova service: the API requests, the upload address and the
+ * share link. Plain functions of the host, with no framework in them, so the build steps use them too
+ * and a preload they write is the very request the service client sends.
+ */
+
+/** One GET of the API: `/api/<endpoint>` with its pairs in the given order, values encoded. */
+export function apiAddress(host: string, endpoint: string, pairs: ReadonlyArray<readonly [string, QueryValue]>): string {
+  return `http://${host}/api/${endpoint}?${buildQuery(pairs)}`;
+}
+
+/** The query pairs of a list request (`load`): a feed id or a video's id, and the user id. */
+export function listPairs(id: QueryValue, uid: QueryValue): ReadonlyArray<readonly [string, QueryValue]> {
+  return [
+    ['wv', id],
+    ['uid', uid],
+  ];
+}
+
+/**
+ * The Home feed's start-up request: the home screen's default category "home" as feed id "cat~home",
+ * nobody signed in ("undefined" as user id). The start page preloads this address, and the client's
+ * first `load` takes the reply the browser already holds for it.
+ */
+export function homeFeedAddress(host: string): string {
+  return apiAddress(host, 'apiWatchVideo', listPairs('cat~home', undefined));
+}
+
+/** The upload address for the user `uid`, on the API host. */
+export function uploadAddress(host: string, uid: string | number): string {
+  return `http://${host}/api/apiUploadVideo?uid=${encodeQueryComponent(String(uid))}`;
+}
+
+/** A video's share link on the public web host: `/Home/share/` and the video's id as the service gave it. */
+export function shareLink(host: string, videoUrl: string): string {
+  return `http://${host}/Home/share/${videoUrl}`;
+}
