@@ -6,8 +6,8 @@ const runners = [
   { name: 'types (tsc: app, service, browser tests, bench)', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'unit (ng test, Vitest)', cmd: 'npm', args: ['run', '--silent', 'test:unit'] },
   { name: 'service and bench harness (node:test)', cmd: 'npm', args: ['run', '--silent', 'test:server'] },
-  { name: 'build steps and phone projects (node:test)', cmd: 'npm', args: ['run', '--silent', 'test:build'] },
   { name: 'browser (Playwright, Chromium)', cmd: 'npx', args: ['playwright', 'test'] },
+  { name: 'build steps and phone projects (node:test)', cmd: 'npm', args: ['run', '--silent', 'test:build'] },
 ];
 
 const results = [];
