@@ -7,6 +7,7 @@ import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync,
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { cliNodeOptions } from '../build/cli.ts';
 
 export const REPO = resolve(import.meta.dirname, '..');
 const DEFAULT_HOST = 'localhost:8100';
@@ -96,13 +97,14 @@ interface BuildSteps {
 }
 
 /**
- * What the copy's own build script (scripts/ng.mjs) adds around `ng build`, so the benchmark measures a
- * commit's build as `npm run build` makes it; none for a commit whose script adds nothing.
+ * What the copy's own build script (build/ng.ts, scripts/ng.mjs in older commits) adds around `ng build`,
+ * so the benchmark measures a commit's build as `npm run build` makes it; none for a commit whose script
+ * adds nothing.
  */
 async function buildSteps(dir: string): Promise<BuildSteps> {
-  const script = join(dir, 'scripts/ng.mjs');
+  const script = ['build/ng.ts', 'scripts/ng.mjs'].map((f) => join(dir, f)).find((f) => existsSync(f));
   const none: BuildSteps = { env: {}, finish: async () => undefined };
-  if (!existsSync(script)) return none;
+  if (!script) return none;
   const mod = (await import(pathToFileURL(script).href)) as {
     BUILD_ENV?: Record<string, string>;
     finishBuild?: (browserDir: string) => Promise<unknown>;
@@ -116,16 +118,13 @@ async function buildSteps(dir: string): Promise<BuildSteps> {
 }
 
 /**
- * Runs `ng build` in `dir`, with the repository's exit guard where it has one. The build is done once
+ * Runs `ng build` in `dir`, with the repository's exit guard. The build is done once
  * it has reported where it wrote its output; a build process that still lingers a few seconds after
  * that (a builder worker left referenced) is ended, so it never holds up the benchmark.
  */
 function runBuild(dir: string, out: string, extraEnv: Record<string, string>): Promise<string> {
   const ng = join(REPO, 'node_modules/@angular/cli/bin/ng.js');
-  const guard = join(REPO, 'scripts/ng-exit.cjs');
-  const nodeOptions = [process.env['NODE_OPTIONS'], existsSync(guard) ? `--require ${JSON.stringify(guard)}` : '']
-    .filter(Boolean)
-    .join(' ');
+  const nodeOptions = cliNodeOptions();
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, [ng, 'build', '--output-path', out], {
       cwd: dir,

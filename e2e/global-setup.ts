@@ -6,5 +6,5 @@ import { wwwDir } from './paths';
 export default function globalSetup(): void {
   if (!findChromium()) throw new Error(CHROMIUM_HELP);
   if (process.env['E2E_SKIP_BUILD'] === '1') return;
-  execFileSync('node', ['scripts/build-to.mjs', wwwDir], { stdio: 'inherit' });
+  execFileSync('npx', ['tsx', 'build/build-to.ts', wwwDir], { stdio: 'inherit' });
 }

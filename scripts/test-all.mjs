@@ -4,9 +4,10 @@ import { spawnSync } from 'node:child_process';
 
 const runners = [
   { name: 'types (tsc: app, service, browser tests, bench)', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
-  { name: 'unit (ng test, Vitest)', cmd: 'node', args: ['scripts/ng.mjs', 'test', '--watch=false'] },
+  { name: 'unit (ng test, Vitest)', cmd: 'npm', args: ['run', '--silent', 'test:unit'] },
   { name: 'service and bench harness (node:test)', cmd: 'npm', args: ['run', '--silent', 'test:server'] },
   { name: 'browser (Playwright, Chromium)', cmd: 'npx', args: ['playwright', 'test'] },
+  { name: 'build steps and phone projects (node:test)', cmd: 'npm', args: ['run', '--silent', 'test:build'] },
 ];
 
 const results = [];

@@ -35,7 +35,9 @@ export class StreamPlayers {
   }
 
   protected loadHls(): Promise<{ readonly Hls: HlsClass }> {
-    return import('hls.js').then((m) => ({ Hls: m.default }));
+    // The light build: HLS playback without subtitles, alternate audio and DRM, none of which the live
+    // stream uses; under two thirds of the full build's size.
+    return import('hls.js/light').then((m) => ({ Hls: m.default }));
   }
 }
 

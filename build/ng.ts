@@ -1,0 +1,78 @@
+// Runs the Angular CLI with the exit guard preloaded: `tsx build/ng.ts build ...`, as every npm script does.
+//
+// A build merges the initial scripts into fewer files (so the start page names them all up front
+// instead of finding some a round trip later), and a finished production build gets what the CLI
+// cannot do (`finishBuild`): the per-screen budgets, the start page's preload of the Home feed, and
+// every text file written compressed beside itself for the service to send as is.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { checkBundleBudgets, type Metafile } from './budgets.ts';
+import { BUILD_ENV, cliNodeOptions, option } from './cli.ts';
+import { withFeedPreload } from './feed-preload.ts';
+import { precompress } from './precompress.ts';
+import { ROOT, budgetsOf, buildSettings, environmentFile, hostSetting } from './settings.ts';
+
+export { BUILD_ENV } from './cli.ts';
+
+/** What a finished production build in `dir` (the folder holding index.html) still needs. */
+export async function finishBuild(dir: string, environment = environmentFile()): Promise<{ apiHost: string; compressed: number }> {
+  const index = join(dir, 'index.html');
+  const apiHost = hostSetting(await buildSettings(environment), 'apiHost');
+  writeFileSync(index, withFeedPreload(readFileSync(index, 'utf8'), apiHost));
+  return { apiHost, compressed: await precompress(dir) };
+}
+
+/** Where a build writes the browser files: the output path given, or angular.json's (`www`). */
+function browserDir(args: readonly string[]): string {
+  const given = option(args, 'output-path');
+  if (!given) return join(ROOT, 'www');
+  const out = resolve(given);
+  return existsSync(join(out, 'browser')) && statSync(join(out, 'browser')).isDirectory() ? join(out, 'browser') : out;
+}
+
+/** Runs `ng <args>` and, for a production build, its finishing steps; resolves to the exit code. */
+export async function ng(args: readonly string[]): Promise<number> {
+  const building = args[0] === 'build' || args[0] === 'b';
+  const configuration = option(args, 'configuration', 'c') ?? 'production';
+  const watching = args.includes('--watch') || option(args, 'watch') === 'true';
+  const finishing = building && configuration === 'production' && !watching;
+  // The stats say which script holds which screen, for the budgets below; they are not shipped.
+  const addedStats = finishing && !args.includes('--stats-json');
+  const env = { ...(building ? BUILD_ENV : {}), ...process.env, NODE_OPTIONS: cliNodeOptions() };
+  const run = spawnSync('npx', ['ng', ...args, ...(addedStats ? ['--stats-json'] : [])], { stdio: 'inherit', env });
+  const status = run.status ?? 1;
+  if (status !== 0 || !finishing) return status;
+
+  const dir = browserDir(args);
+  const statsFile = [join(dir, 'stats.json'), join(dirname(dir), 'stats.json')].find((f) => existsSync(f));
+  if (statsFile) {
+    const metafile = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
+    const { errors, warnings } = checkBundleBudgets(budgetsOf(configuration), metafile, (file) => statSync(join(dir, file)).size);
+    if (addedStats) rmSync(statsFile);
+    for (const w of warnings) console.warn(`▲ [WARNING] ${w}`);
+    if (errors.length) {
+      for (const e of errors) console.error(`✘ [ERROR] ${e}`);
+      return 1;
+    }
+  }
+  const done = await finishBuild(dir, environmentFile(configuration));
+  console.log(`Finished ${dir}: the start page preloads the Home feed from ${done.apiHost}; ${done.compressed} files precompressed.`);
+  return 0;
+}
+
+/** Whether this module is the script node was started with. */
+export function isMain(moduleUrl: string): boolean {
+  return Boolean(process.argv[1]) && moduleUrl === pathToFileURL(resolve(process.argv[1]!)).href;
+}
+
+if (isMain(import.meta.url)) {
+  ng(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
+}
