@@ -3,17 +3,17 @@ import path from 'node:path';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
-import multipart from '@fastify/multipart';
+import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import { openDatabase, type Db } from './db.ts';
-import { HttpError, type Context } from './http.ts';
-import { accountRoutes } from './routes/account.ts';
-import { commentRoutes } from './routes/comments.ts';
-import { reactionRoutes } from './routes/reactions.ts';
-import { uploadRoutes } from './routes/upload.ts';
-import { watchRoutes } from './routes/watch.ts';
-import { webRoutes } from './routes/web.ts';
+import { HttpError, schemaErrorMessage } from './http.ts';
+import { apiRoutes } from './routes/api.ts';
+import { appFileRoutes } from './routes/app-files.ts';
+import { LIVE_PATH, liveRoutes } from './routes/live.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { outboxRoutes } from './routes/outbox.ts';
+import { resetRoutes } from './routes/reset.ts';
 import { seedBenchFeeds, seedIfEmpty } from './seed.ts';
 import { demoPasswordsFromEnv } from './settings.ts';
 
@@ -103,15 +103,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw err;
   }
 
-  const ctx: Context = {
-    db,
-    now,
-    publicHost,
-    mediaUrl: (rel) => `http://${publicHost}/media/${rel}`,
-    uploadsDir,
-    uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
-    log,
-  };
+  const uploadLimitBytes = opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT;
 
   const app = Fastify({
     logger: false,
@@ -121,24 +113,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     routerOptions: { maxParamLength: 1000 },
     // close() must not wait for clients that stopped reading halfway through a video.
     forceCloseConnections: true,
+    schemaErrorFormatter: schemaErrorMessage,
   });
+  app.decorate('db', db);
+  app.decorate('clock', now);
+  app.decorate('publicHost', publicHost);
+  app.decorate('mediaUrl', (rel: string) => `http://${publicHost}/media/${rel}`);
 
   // Only the method, path and status: queries carry passwords and codes.
   app.addHook('onResponse', async (request, reply) => {
     const pathOnly = request.url.split('?')[0]!.slice(0, 200);
     log(`${request.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-  });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    return payload;
-  });
-  app.options('/*', async (_request, reply) => {
-    return reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type')
-      .header('Access-Control-Max-Age', '86400')
-      .send();
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
@@ -163,18 +148,25 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       throw new HttpError(415, 'request bodies are accepted without content coding only');
     }
   });
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 86400,
+    // A bare OPTIONS (no Origin) is answered like a preflight rather than refused as text.
+    strictPreflight: false,
+  });
   await app.register(compress, { global: true, threshold: 1024, globalDecompression: false });
-  await app.register(multipart);
   // The app build writes its text files also as .br and .gz (at the best quality, once); those are sent
   // as they are to a client that takes them, instead of compressing on every request.
   await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false, preCompressed: true });
 
-  watchRoutes(app, ctx);
-  reactionRoutes(app, ctx);
-  commentRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  uploadRoutes(app, ctx);
-  webRoutes(app, ctx, { mediaDir: MEDIA_DIR, liveDir: path.join(MEDIA_DIR, 'live'), wwwDir });
+  await app.register(apiRoutes, { prefix: '/api', uploadsDir, uploadLimitBytes });
+  await app.register(resetRoutes, { prefix: '/reset-password' });
+  await app.register(outboxRoutes, { prefix: '/dev' });
+  await app.register(mediaRoutes, { prefix: '/media', mediaDir: MEDIA_DIR, uploadsDir, wwwDir });
+  await app.register(liveRoutes, { prefix: LIVE_PATH, liveDir: path.join(MEDIA_DIR, 'live') });
+  await app.register(appFileRoutes, { wwwDir });
 
   try {
     await app.listen({ port: opts.port ?? 8100, host });

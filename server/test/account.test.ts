@@ -31,7 +31,7 @@ function registration(overrides: Record<string, string> = {}): Record<string, st
 const register = async (fields: Record<string, string>) => (await s.api('apiRegistration', fields)).body[0].Success_MSG as string;
 
 describe('sign-in', () => {
-  it('accepts the e-mail address or the mobile number with the right password only', async () => {
+  describe('accepts the e-mail address or the mobile number with the right password only', () => {
     const cases: [string, string, string][] = [
       ['mira@kestrova.example', 'kestrova-demo-1', '1'],
       [' MIRA@Kestrova.Example ', 'kestrova-demo-1', '1'],
@@ -48,10 +48,15 @@ describe('sign-in', () => {
       ['', '', '0'],
     ];
     for (const [userName, password, id] of cases) {
-      const { status, body } = await signIn(userName, password);
-      assert.equal(status, 200);
-      assert.equal(body.User_ID, id, `${userName} / ${password}`);
+      it(`${JSON.stringify(userName)} / ${JSON.stringify(password)}: ${id}`, async () => {
+        const { status, body } = await signIn(userName, password);
+        assert.equal(status, 200);
+        assert.equal(body.User_ID, id, `${userName} / ${password}`);
+      });
     }
+  });
+
+  it('answers with the channel name and photo, or with empty ones on a mismatch', async () => {
     const { body } = await signIn('mira@kestrova.example', 'kestrova-demo-1');
     assert.deepEqual(body, { User_ID: '1', Channel_Name: 'Mira Solberg', User_Photo: 'http://localhost:8100/media/avatars/mira.jpg' });
     assert.deepEqual((await signIn('mira@kestrova.example', 'nope')).body, { User_ID: '0', Channel_Name: '', User_Photo: '' });
@@ -87,22 +92,33 @@ describe('sign-up', () => {
     assert.equal(await register(registration({ Email_ID: 'other@example.org' })), '0', 'a second account on the same number');
   });
 
-  it('refuses numbers that were never sent a code, e-mail addresses in use and incomplete forms', async () => {
-    assert.equal(await register(registration({ Mobile_No: '5557770002', Email_ID: 'a@example.org' })), '0');
-
-    await sendOtp('5557770003');
+  describe('refuses numbers that were never sent a code, e-mail addresses in use and incomplete forms', () => {
     const fresh = { Mobile_No: '5557770003', Email_ID: 'fresh@example.org' };
-    assert.equal(await register(registration({ ...fresh, Email_ID: 'MIRA@kestrova.example' })), '2');
+    before(() => sendOtp('5557770003'));
+
+    it('a number that was never sent a code: "0"', async () => {
+      assert.equal(await register(registration({ Mobile_No: '5557770002', Email_ID: 'a@example.org' })), '0');
+    });
+    it('an e-mail address in use, in any case: "2"', async () => {
+      assert.equal(await register(registration({ ...fresh, Email_ID: 'MIRA@kestrova.example' })), '2');
+    });
     const broken: Record<string, string>[] = [{ First_Name: ' ' }, { Email_ID: 'not-an-address' }, { User_Password: '' }, { DOB: '1996-02-30' }, { City: '' }];
     for (const fields of broken) {
-      assert.equal(await register(registration({ ...fresh, ...fields })), '0', JSON.stringify(fields));
+      it(`${JSON.stringify(fields)}: "0"`, async () => {
+        assert.equal(await register(registration({ ...fresh, ...fields })), '0', JSON.stringify(fields));
+      });
     }
-    // Failed attempts do not use up the code.
-    assert.equal(await register(registration({ ...fresh, DOB: '', Gender: '' })), '1');
+    it('failed attempts do not use up the code', async () => {
+      assert.equal(await register(registration({ ...fresh, DOB: '', Gender: '' })), '1');
+    });
   });
 
-  it('calls numbers that cannot be dialled invalid', async () => {
-    for (const mobile of ['', 'abc', '12', '5551234567890123', '555 12a 4567']) assert.equal(await sendOtp(mobile), '2', mobile);
+  describe('calls numbers that cannot be dialled invalid', () => {
+    for (const mobile of ['', 'abc', '12', '5551234567890123', '555 12a 4567']) {
+      it(JSON.stringify(mobile), async () => {
+        assert.equal(await sendOtp(mobile), '2', mobile);
+      });
+    }
   });
 
   it('lets a code expire', async () => {
@@ -124,8 +140,12 @@ describe('password reminder', () => {
       body: new URLSearchParams({ token, password, confirm }).toString(),
     });
 
-  it('answers "0" for an address that is not registered', async () => {
-    for (const email of ['nobody@kestrova.example', '', 'not an address']) assert.equal(await remind(email), '0', email);
+  describe('answers "0" for an address that is not registered', () => {
+    for (const email of ['nobody@kestrova.example', '', 'not an address']) {
+      it(JSON.stringify(email), async () => {
+        assert.equal(await remind(email), '0', email);
+      });
+    }
   });
 
   it('mails a one-time link that sets a new password', async () => {

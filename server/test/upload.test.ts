@@ -71,7 +71,7 @@ describe('upload', () => {
     assert.match(webm.Video_Link, /\.webm$/);
   });
 
-  it('refuses what is not a video, too large, from nobody or in the wrong field, with a clear JSON error', async () => {
+  describe('refuses what is not a video, too large, from nobody or in the wrong field, with a clear JSON error', () => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     const cases: [string, () => Promise<Response>, number, RegExp][] = [
       ['a picture named like a video', () => upload('1', png, 'clip.mp4'), 415, /video/i],
@@ -88,15 +88,17 @@ describe('upload', () => {
       ['no multipart body', () => fetch(`${s.url}/api/apiUploadVideo?uid=1`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }), 415, /multipart/],
     ];
     for (const [label, send, status, message] of cases) {
-      const filesBefore = uploads().length;
-      const videosBefore = videoCount();
-      const res = await send();
-      assert.equal(res.status, status, label);
-      const body = await json(res);
-      assert.match(body.error, message, label);
-      assert.equal(uploads().length, filesBefore, `${label}: nothing stored`);
-      assert.equal(videoCount(), videosBefore, `${label}: no video added`);
+      it(label, async () => {
+        const filesBefore = uploads().length;
+        const videosBefore = videoCount();
+        const res = await send();
+        assert.equal(res.status, status, label);
+        const body = await json(res);
+        assert.match(body.error, message, label);
+        assert.equal(uploads().length, filesBefore, `${label}: nothing stored`);
+        assert.equal(videoCount(), videosBefore, `${label}: no video added`);
+        assert.ok(!uploads().some((f) => f.includes('partial')), `${label}: no partial file left`);
+      });
     }
-    assert.ok(!uploads().some((f) => f.includes('partial')));
   });
 });

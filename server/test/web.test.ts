@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync } from 'node:zlib';
 import { publicIdOf } from '../catalogue.ts';
 import { livePlaylist, type Segment } from '../live.ts';
-import { LIVE_PATH } from '../routes/web.ts';
+import { LIVE_PATH } from '../routes/live.ts';
 import { rawGet, startTestServer, tempDir, type TestServer } from './helpers.ts';
 
 const INDEX = '<!doctype html><title>Kestrova</title><k-root></k-root>';
@@ -39,13 +39,15 @@ before(async () => {
 after(() => s.stop());
 
 describe('the app', () => {
-  it('answers share links and other app paths with the index page, never cached', async () => {
+  describe('answers share links and other app paths with the index page, never cached', () => {
     for (const p of [`/Home/share/${publicIdOf('music-1')}`, '/Home/share/unknown-id', '/', '/some/deep/route']) {
-      const res = await fetch(s.url + p);
-      assert.equal(res.status, 200, p);
-      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
-      assert.equal(res.headers.get('cache-control'), 'no-cache', p);
-      assert.equal(await res.text(), INDEX);
+      it(p, async () => {
+        const res = await fetch(s.url + p);
+        assert.equal(res.status, 200, p);
+        assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+        assert.equal(res.headers.get('cache-control'), 'no-cache', p);
+        assert.equal(await res.text(), INDEX);
+      });
     }
   });
 
@@ -85,24 +87,27 @@ describe('the app', () => {
     assert.equal(await plain.text(), STYLES);
   });
 
-  it('sends the app with a policy that lets only its own files run', async () => {
+  describe('sends the app with a policy that lets only its own files run', () => {
     for (const p of ['/', `/Home/share/${publicIdOf('music-1')}`, '/main-AB12CD34.js']) {
-      const policy = Object.fromEntries(
-        ((await fetch(s.url + p)).headers.get('content-security-policy') ?? '').split(';').map((d) => {
-          const [name, ...sources] = d.trim().split(/\s+/);
-          return [name, sources];
-        }),
-      );
-      const own = ["'self'", 'http://localhost:8100'];
-      assert.deepEqual(policy['script-src'], own, p);
-      assert.deepEqual(policy['default-src'], own, p);
-      assert.deepEqual(policy['connect-src'], own, p);
-      assert.deepEqual(policy['media-src'], [...own, 'blob:'], p);
-      assert.deepEqual(policy['object-src'], ["'none'"], p);
-      assert.deepEqual(policy['base-uri'], own, p);
+      it(p, async () => {
+        const policy = Object.fromEntries(
+          ((await fetch(s.url + p)).headers.get('content-security-policy') ?? '').split(';').map((d) => {
+            const [name, ...sources] = d.trim().split(/\s+/);
+            return [name, sources];
+          }),
+        );
+        const own = ["'self'", 'http://localhost:8100'];
+        assert.deepEqual(policy['script-src'], own, p);
+        assert.deepEqual(policy['default-src'], own, p);
+        assert.deepEqual(policy['connect-src'], own, p);
+        assert.deepEqual(policy['media-src'], [...own, 'blob:'], p);
+        assert.deepEqual(policy['object-src'], ["'none'"], p);
+        assert.deepEqual(policy['base-uri'], own, p);
+      });
     }
-    // The service's own pages keep their stricter ones.
-    assert.match((await fetch(`${s.url}/dev/outbox`)).headers.get('content-security-policy') ?? '', /^default-src 'none'/);
+    it("the service's own pages keep their stricter ones", async () => {
+      assert.match((await fetch(`${s.url}/dev/outbox`)).headers.get('content-security-policy') ?? '', /^default-src 'none'/);
+    });
   });
 
   it('says how to build the app when there is none', async () => {
@@ -145,7 +150,7 @@ describe('media and CORS', () => {
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /POST/);
   });
 
-  it('never leaves its folders, however the path is written', async () => {
+  describe('never leaves its folders, however the path is written', () => {
     const paths = [
       '/media/../app.ts',
       '/media/..%2fapp.ts',
@@ -170,11 +175,13 @@ describe('media and CORS', () => {
     ];
     const leaks = ['TOP-SECRET', 'SQLite format 3', 'startServer', '"kestrova-client"', 'root:x:0:0'];
     for (const p of paths) {
-      const res = await rawGet(s.url, p);
-      assert.ok(res.status < 500, `${p}: ${res.status}`);
-      const body = res.body.toString('latin1');
-      for (const leak of leaks) assert.ok(!body.includes(leak), `${p} leaked ${leak}`);
-      assert.ok(!body.includes('ftyp') || !p.startsWith(LIVE_PATH), `${p} served a clip`);
+      it(p, async () => {
+        const res = await rawGet(s.url, p);
+        assert.ok(res.status < 500, `${p}: ${res.status}`);
+        const body = res.body.toString('latin1');
+        for (const leak of leaks) assert.ok(!body.includes(leak), `${p} leaked ${leak}`);
+        assert.ok(!body.includes('ftyp') || !p.startsWith(LIVE_PATH), `${p} served a clip`);
+      });
     }
   });
 });
