@@ -1,3 +1,4 @@
+import type { FastifyCorsOptions } from '@fastify/cors';
 import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
 import type { Db } from './db.ts';
 
@@ -99,21 +100,21 @@ export function schemaErrorMessage(errors: FastifySchemaValidationError[], dataV
     return badRequest(`missing query key "${String((error.params as { missingProperty?: unknown }).missingProperty)}"`);
   }
   const key = decodePointer(error.instancePath);
-  if (error.keyword === 'type') return badRequest(`query key "${truncate(key)}" is given more than once`);
+  // Only the protocol's own key names are repeated: a key of another name may be a value that a
+  // client failed to encode, a password or a token among them.
+  const known = Object.hasOwn(MAX_LENGTH, key);
+  if (error.keyword === 'type') return badRequest(known ? `query key "${key}" is given more than once` : 'a query key is given more than once');
   if (error.keyword === 'maxLength') {
-    return badRequest(`${truncate(key)} is too long (at most ${(error.params as { limit?: unknown }).limit} characters)`);
+    const limit = (error.params as { limit?: unknown }).limit;
+    return badRequest(known ? `${key} is too long (at most ${limit} characters)` : `a query value is too long (at most ${limit} characters)`);
   }
   if (error.keyword === 'pattern' && Object.hasOwn(PATTERNS, key)) return badRequest(PATTERNS[key]![1]);
-  return badRequest(`query key "${truncate(key)}" is not in the expected form`);
+  return badRequest(known ? `query key "${key}" is not in the expected form` : 'a query value is not in the expected form');
 }
 
 /** The property name a JSON pointer such as `/a~1b` names. */
 function decodePointer(pointer: string): string {
   return pointer.slice(1).replace(/~1/g, '/').replace(/~0/g, '~');
-}
-
-function truncate(key: string): string {
-  return key.length > 40 ? `${key.slice(0, 40)}...` : key;
 }
 
 /** The value of `key`, never one inherited from the object's prototype. */
@@ -154,3 +155,17 @@ export function userOf(db: Db, value: string | undefined): number | null {
 export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+/**
+ * CORS for what the app reads from another origin (the API, the media, the live stream), for
+ * the dev server and a phone's web view: any origin may read, nothing here rests on cookies.
+ * The service's own pages (outbox, reset form) and the app's files get no CORS header at all.
+ */
+export const OPEN_CORS: FastifyCorsOptions = {
+  origin: '*',
+  methods: ['GET', 'POST', 'OPTIONS'],
+  allowedHeaders: ['Content-Type'],
+  maxAge: 86400,
+  // A bare OPTIONS (no Origin) is answered like a preflight rather than refused as text.
+  strictPreflight: false,
+};

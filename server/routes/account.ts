@@ -1,9 +1,10 @@
 // Sign-in and the password reminder share /api/apiSignIn; the one-time code and the registration
 // share /api/apiRegistration. The query keys tell the operations apart.
 import { randomBytes, randomInt } from 'node:crypto';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import { DEFAULT_USER_PHOTO } from '../catalogue.ts';
-import { badRequest, has, querySchema, required, type Query } from '../http.ts';
+import { HttpError, badRequest, has, querySchema, required, type Query } from '../http.ts';
 import { sendMessage } from '../outbox.ts';
 import { hashPassword, sha256, verifyPassword } from '../passwords.ts';
 import type { SignInReply, StatusReply, Written } from '../replies.ts';
@@ -38,8 +39,32 @@ interface UserRow {
   password_hash: string | null;
 }
 
-export const accountRoutes: FastifyPluginAsync = async (app) => {
+export interface RateRule {
+  /** Requests per client address, endpoint and window. */
+  max: number;
+  windowMs: number;
+}
+
+/** Far above what a person, or a browser test signing up and in, ever sends. */
+export const DEFAULT_ACCOUNT_RATE: RateRule = { max: 60, windowMs: 60_000 };
+
+export interface AccountOptions {
+  accountRateLimit: RateRule;
+}
+
+export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { accountRateLimit }) => {
   const { db, mediaUrl } = app;
+
+  // Sign-in and the reminder (one endpoint), and the one-time code and registration (the other),
+  // each get a budget per address: each request costs a password hash or sends a message, and a
+  // flood of them would take the machine from everybody else. The refusal is cheap: it comes before
+  // the query is even read.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `too many sign-in, sign-up and reminder requests from this address; try again in ${context.after}`),
+  });
+  const limited = { rateLimit: { max: accountRateLimit.max, timeWindow: accountRateLimit.windowMs } };
   const byEmail = db.prepare('SELECT id, first_name, last_name, email, photo, password_hash FROM users WHERE email = ?');
   const byMobile = db.prepare('SELECT id, first_name, last_name, email, photo, password_hash FROM users WHERE mobile = ?');
   const channelOf = db.prepare('SELECT name FROM channels WHERE owner_id = ?');
@@ -88,7 +113,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return { Success_MSG: '1' };
   }
 
-  app.get<{ Querystring: Query }>('/apiSignIn', { schema: querySchema() }, async (request) => {
+  app.get<{ Querystring: Query }>('/apiSignIn', { schema: querySchema(), config: limited }, async (request) => {
     const { query } = request;
     const login = has(query, 'userName') || has(query, 'password');
     if (login && !has(query, 'emailID')) return signIn(query);
@@ -170,7 +195,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     return [{ Success_MSG: result }];
   }
 
-  app.get<{ Querystring: Query }>('/apiRegistration', { schema: querySchema() }, async (request) => {
+  app.get<{ Querystring: Query }>('/apiRegistration', { schema: querySchema(), config: limited }, async (request) => {
     const { query } = request;
     const registering = REGISTER_KEYS.some((k) => has(query, k));
     if (has(query, 'mobileNo') && !registering) return sendOtp(query);

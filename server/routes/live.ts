@@ -1,13 +1,15 @@
 // The live stream: its playlist, computed from the clock, and the segments of the recorded loop.
 import path from 'node:path';
+import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../http.ts';
+import { HttpError, OPEN_CORS } from '../http.ts';
 import { livePlaylist, readSegments } from '../live.ts';
 import { sendFile } from './files.ts';
 
 export const LIVE_PATH = '/streamingFiles/Verada_Rudidoz/11-12-2017';
 
 export const liveRoutes: FastifyPluginAsync<{ liveDir: string }> = async (app, { liveDir }) => {
+  await app.register(cors, OPEN_CORS);
   const segments = readSegments(liveDir);
   const segmentFiles = new Map(segments.map((s) => [s.uri, s.file]));
 

@@ -1,7 +1,8 @@
 // Media files: the seeded catalogue, uploads, and the assets the app build placed under media/.
 import path from 'node:path';
+import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../http.ts';
+import { HttpError, OPEN_CORS } from '../http.ts';
 import { HASHED_NAME, IMMUTABLE, fileInside, sendFile } from './files.ts';
 
 export interface MediaOptions {
@@ -11,6 +12,7 @@ export interface MediaOptions {
 }
 
 export const mediaRoutes: FastifyPluginAsync<MediaOptions> = async (app, { mediaDir, uploadsDir, wwwDir }) => {
+  await app.register(cors, OPEN_CORS);
   // Seeded media first, then uploads, then assets the app build itself placed under media/.
   app.get('/*', async (request, reply) => {
     const rel = (request.params as { '*': string })['*'];

@@ -1,16 +1,15 @@
 // The developers' outbox: every message the service "sent", as a page and as JSON.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { HttpError, escapeHtml } from '../http.ts';
+import { fromThisMachine } from '../local-only.ts';
 import { listMessages } from '../outbox.ts';
-
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
-}
 
 export const outboxRoutes: FastifyPluginAsync = async (app) => {
   // The outbox shows codes and reset links, so only this machine may read it.
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    if (!isLoopback(request.ip)) throw new HttpError(403, 'the outbox can only be read from this machine');
+  app.addHook('onRequest', async (request) => {
+    if (!fromThisMachine(request)) {
+      throw new HttpError(403, 'the outbox can only be read on this machine, at http://localhost:<port>/dev/outbox');
+    }
   });
 
   app.get('/outbox.json', async (_request, reply) => {

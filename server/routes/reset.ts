@@ -2,6 +2,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { escapeHtml } from '../http.ts';
+import { fromThisMachine } from '../local-only.ts';
 import { hashPassword, sha256 } from '../passwords.ts';
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
@@ -31,6 +32,13 @@ const expired = '<p>This link has expired or has been used already. Ask for a ne
 export const resetRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
   const findToken = db.prepare('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?');
+
+  // The reminder's link leads here from the outbox, which only this machine reads.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!fromThisMachine(request)) {
+      return page(reply, 403, 'Reset your password', '<p>This page opens only on the machine that runs the demo service, at <code>http://localhost:&lt;port&gt;/</code>.</p>');
+    }
+  });
 
   // The form posts url-encoded fields; no other page of the service takes a form.
   await app.register(formbody, { bodyLimit: 16_384 });

@@ -1,7 +1,7 @@
 // Video upload: POST multipart with the field "file"; the GET form only reports that it carries no file.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { open, rename, unlink } from 'node:fs/promises';
+import { rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsync } from 'fastify';
@@ -9,20 +9,7 @@ import { UPLOAD_THUMBNAIL } from '../catalogue.ts';
 import { HttpError, badRequest, querySchema, required, userOf, type Query } from '../http.ts';
 import { Videos } from '../records.ts';
 import type { VideoRecord, Written } from '../replies.ts';
-
-// ISO base media files that hold still images rather than video.
-const IMAGE_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1', 'avif', 'avis', 'jpeg', 'jpgh']);
-
-/** The stored file's extension for video content, or null for anything else. */
-export function videoExtension(head: Buffer): 'mp4' | 'mov' | 'webm' | null {
-  if (head.length >= 12 && head.toString('latin1', 4, 8) === 'ftyp') {
-    const brand = head.toString('latin1', 8, 12);
-    if (IMAGE_BRANDS.has(brand)) return null;
-    return brand === 'qt  ' ? 'mov' : 'mp4';
-  }
-  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'webm';
-  return null;
-}
+import { checkVideo } from '../video-check.ts';
 
 /** The title an upload gets: the client's file name without folders and extension. */
 export function titleFromFileName(name: string | undefined): string {
@@ -95,12 +82,11 @@ export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, { upl
         throw readError(err);
       });
       if (part.file.truncated) throw tooLarge();
-      const head = Buffer.alloc(64);
-      const handle = await open(partial, 'r');
-      const { bytesRead } = await handle.read(head, 0, head.length, 0).finally(() => handle.close());
-      const ext = videoExtension(head.subarray(0, bytesRead));
-      if (!ext) throw new HttpError(415, 'Only video files (MP4, QuickTime or WebM) can be uploaded');
-      const name = `${token}.${ext}`;
+      const video = await checkVideo(partial);
+      if (video.problem !== undefined) {
+        throw new HttpError(415, `Only video files (MP4, QuickTime or WebM) that hold a playable video track can be uploaded; this file cannot be played: ${video.problem}`);
+      }
+      const name = `${token}.${video.format}`;
       stored = path.join(uploadsDir, name);
       await rename(partial, stored);
 

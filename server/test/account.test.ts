@@ -228,3 +228,77 @@ describe('outbox', () => {
     assert.ok(page.text.includes('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;'));
   });
 });
+
+describe('a flood of sign-in, sign-up and reminder requests from one address', () => {
+  let limited: TestServer;
+  before(async () => {
+    limited = await startTestServer({ accountRateLimit: { max: 4, windowMs: 60_000 } });
+  });
+  after(() => limited.stop());
+
+  const budgets: [string, (() => ReturnType<TestServer['api']>)[]][] = [
+    [
+      'sign-in and reminder',
+      [
+        () => limited.api('apiSignIn', { userName: 'mira@kestrova.example', password: 'kestrova-demo-1' }),
+        () => limited.api('apiSignIn', { emailID: 'nobody@kestrova.example' }),
+        () => limited.api('apiSignIn', { userName: 'mira@kestrova.example', password: 'wrong' }),
+        () => limited.api('apiSignIn', { userName: 'mira@kestrova.example', password: 'kestrova-demo-1' }),
+      ],
+    ],
+    [
+      'one-time code and registration',
+      [
+        () => limited.api('apiRegistration', { mobileNo: '5557770100' }),
+        () => limited.api('apiRegistration', registration({ Mobile_No: '5557770100', Email_ID: 'flood@example.org' })),
+        () => limited.api('apiRegistration', { mobileNo: '5557770101' }),
+        () => limited.api('apiRegistration', { mobileNo: '5557770102' }),
+      ],
+    ],
+  ];
+  for (const [label, requests] of budgets) {
+    it(`${label}: refused with a 429 and a JSON error once the budget is spent`, async () => {
+      for (const send of requests) assert.equal((await send()).status, 200);
+      for (const send of requests) {
+        const refused = await send();
+        assert.equal(refused.status, 429);
+        assert.match(refused.headers.get('content-type') ?? '', /application\/json/);
+        assert.match(refused.body.error, /too many .* try again/);
+      }
+    });
+  }
+
+  it('leaves the rest of the API alone', async () => {
+    assert.equal((await limited.api('apiWatchVideo', { wv: 'cat~home', uid: 'undefined' })).status, 200);
+    assert.equal((await limited.api('apiSearch', { searchString: 'pizza' })).status, 200);
+  });
+});
+
+describe('refusals never repeat a query value', () => {
+  const PASSWORD = 'hunter2-Secret';
+  const TOKEN = 'TOKEN-0123456789abcdefghij';
+  const cases: [string, () => Promise<{ status: number; text: string }>][] = [
+    ['a broken escape in the path of a sign-in', () => s.get(`/api/apiSignIn%E0%A4%A?userName=mira&password=${PASSWORD}`)],
+    ['a broken escape in the path of a reset link', () => s.get(`/reset-password%?token=${TOKEN}`)],
+    ['a bare percent sign after the endpoint', () => s.get(`/api/apiSignIn%?password=${PASSWORD}`)],
+    ['a path too long for the router', () => s.get(`/media/${'x'.repeat(1200)}?password=${PASSWORD}`)],
+    ['a password given twice', () => s.get(`/api/apiSignIn?userName=mira&password=${PASSWORD}&password=${PASSWORD}`)],
+    ['an unencoded ampersand that turns a password into a key', () => s.get(`/api/apiSignIn?userName=mira&password=a&${PASSWORD}=&${PASSWORD}=`)],
+    ['a token as an over-long key', () => s.get(`/api/apiWatchVideo?wv=cat~&${TOKEN}=${'x'.repeat(3000)}`)],
+    [
+      'a reset form sent as broken JSON',
+      async () => {
+        const res = await fetch(`${s.url}/reset-password`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: `{"token":"${TOKEN}","password":"${PASSWORD}"` });
+        return { status: res.status, text: await res.text() };
+      },
+    ],
+  ];
+  for (const [label, send] of cases) {
+    it(label, async () => {
+      const { status, text } = await send();
+      assert.ok(status >= 400 && status < 500, `${label}: ${status}`);
+      assert.equal(typeof JSON.parse(text).error, 'string');
+      assert.ok(!text.includes(PASSWORD) && !text.includes(TOKEN), `${label}: ${text}`);
+    });
+  }
+});

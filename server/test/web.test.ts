@@ -122,8 +122,73 @@ describe('the app', () => {
   });
 });
 
+describe('share links, however their last segment is written', () => {
+  // Each opens the app; none reaches a file, an error page or another route.
+  const segments = ['%00', '%5C', '..%2F', '..%2F..%2F..%2Fpackage.json', '%2F', '%E0%A4%A', '%ZZ', '%', 'a%2Fb%2F..%2F..', '%2e%2e', 'x'.repeat(1500), `${publicIdOf('music-1')}%3Fuid%3D1`];
+  for (const segment of segments) {
+    it(segment.length > 60 ? `${segment.slice(0, 12)}... (${segment.length} characters)` : segment, async () => {
+      const res = await rawGet(s.url, `/Home/share/${segment}`);
+      assert.equal(res.status, 200);
+      assert.match(String(res.headers['content-type']), /^text\/html/);
+      assert.equal(res.body.toString('utf8'), INDEX);
+    });
+  }
+});
+
+describe('the service\'s own pages, for this machine only', () => {
+  const withHost = (path: string, host: string, origin?: string) => rawGet(s.url, path, { host, ...(origin ? { origin } : {}) });
+
+  describe('refuse a Host that is not this machine (a rebound DNS name)', () => {
+    for (const [path, host] of [
+      ['/dev/outbox.json', 'evil.example'],
+      ['/dev/outbox', 'evil.example:8100'],
+      ['/dev/outbox.json', '127.0.0.1.evil.example'],
+      ['/dev/outbox.json', 'localhost.evil.example:8100'],
+      ['/reset-password?token=x', 'evil.example'],
+    ] as const) {
+      it(`${path} with Host ${JSON.stringify(host)}`, async () => {
+        const res = await withHost(path, host);
+        assert.equal(res.status, 403);
+        assert.ok(!res.body.toString('utf8').includes('Kestrova sign-up code'));
+      });
+    }
+  });
+
+  describe('answer a loopback Host with any port', () => {
+    for (const host of ['localhost', 'localhost:8100', 'LOCALHOST:1', '127.0.0.1', '127.0.0.1:65535', '[::1]', '[::1]:8100']) {
+      it(host, async () => {
+        assert.equal((await withHost('/dev/outbox.json', host)).status, 200);
+        assert.equal((await withHost('/reset-password?token=x', host)).status, 404, 'the reset page, for an unknown token');
+      });
+    }
+  });
+
+  describe('give a page of another origin no CORS header to read them by', () => {
+    for (const path of ['/dev/outbox.json', '/dev/outbox', '/reset-password?token=x', '/', '/Home/share/x', '/main-AB12CD34.js', '/index.html']) {
+      it(path, async () => {
+        const res = await withHost(path, new URL(s.url).host, 'http://evil.example');
+        assert.ok(res.status < 500);
+        assert.equal(res.headers['access-control-allow-origin'], undefined);
+      });
+    }
+    it('nor a preflight', async () => {
+      const res = await fetch(`${s.url}/dev/outbox.json`, { method: 'OPTIONS', headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' } });
+      assert.equal(res.headers.get('access-control-allow-origin'), null);
+    });
+  });
+
+  describe('while the API, the media and the live stream stay open to other origins', () => {
+    for (const path of ['/api/apiWatchVideo?wv=cat~&uid=undefined', '/api/apiNothing', '/media/thumbs/music-1.jpg', `${LIVE_PATH}/out.m3u8`]) {
+      it(path, async () => {
+        const res = await withHost(path, new URL(s.url).host, 'http://evil.example');
+        assert.equal(res.headers['access-control-allow-origin'], '*');
+      });
+    }
+  });
+});
+
 describe('media and CORS', () => {
-  it('serves media with ranges, build assets under /media/ too, and lets other origins read everything', async () => {
+  it('serves media with ranges, build assets under /media/ too, and lets other origins read media and the API', async () => {
     const thumb = await fetch(`${s.url}/media/thumbs/music-1.jpg`);
     assert.equal(thumb.status, 200);
     assert.equal(thumb.headers.get('content-type'), 'image/jpeg');
