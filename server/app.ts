@@ -15,6 +15,7 @@ import { LIVE_PATH, liveRoutes } from './routes/live.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { outboxRoutes } from './routes/outbox.ts';
 import { resetRoutes } from './routes/reset.ts';
+import { PLACEHOLDER_CERT_SHA256, PLACEHOLDER_TEAM_ID, wellKnownRoutes } from './routes/well-known.ts';
 import { seedBenchFeeds, seedIfEmpty } from './seed.ts';
 import { demoPasswordsFromEnv } from './settings.ts';
 
@@ -39,6 +40,10 @@ export interface ServerOptions {
   accountRateLimit?: RateRule;
   /** How much of a request body must arrive per window before the connection is dropped as stalled. */
   bodyProgress?: ProgressRule;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its app links. */
+  androidCertSha256?: readonly string[];
+  /** The Apple team id of the iOS app, for its universal links. */
+  appleTeamId?: string;
   /** Adds the unlisted feeds cat~bench10, cat~bench100 and cat~bench1000. */
   benchFeeds?: boolean;
   /** Milliseconds since the epoch; tests pass a fake clock. */
@@ -191,6 +196,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   await app.register(outboxRoutes, { prefix: '/dev' });
   await app.register(mediaRoutes, { prefix: '/media', mediaDir: MEDIA_DIR, uploadsDir, wwwDir });
   await app.register(liveRoutes, { prefix: LIVE_PATH, liveDir: path.join(MEDIA_DIR, 'live') });
+  await app.register(wellKnownRoutes, {
+    prefix: '/.well-known',
+    androidCertSha256: opts.androidCertSha256 ?? [PLACEHOLDER_CERT_SHA256],
+    appleTeamId: opts.appleTeamId ?? PLACEHOLDER_TEAM_ID,
+  });
   await app.register(appFileRoutes, { wwwDir });
 
   try {

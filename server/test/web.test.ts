@@ -295,3 +295,47 @@ describe('the live stream', () => {
     assert.equal((await fetch(`${s.url}/media/live-poster.jpg`)).status, 200);
   });
 });
+
+describe('the share-link verification files', () => {
+  const read = async (server: TestServer, file: string) => {
+    const res = await fetch(`${server.url}/.well-known/${file}`, { redirect: 'manual' });
+    assert.equal(res.status, 200, file);
+    assert.match(res.headers.get('content-type') ?? '', /^application\/json/, file);
+    return res.json() as Promise<any>;
+  };
+
+  it('name the Android app and, until the setting is made, a placeholder that matches no certificate', async () => {
+    const [statement] = await read(s, 'assetlinks.json');
+    assert.deepEqual(statement.relation, ['delegate_permission/common.handle_all_urls']);
+    assert.equal(statement.target.namespace, 'android_app');
+    assert.equal(statement.target.package_name, 'com.kestrova.app');
+    assert.deepEqual(statement.target.sha256_cert_fingerprints, ['PLACEHOLDER:SET:KESTROVA_ANDROID_CERT_SHA256']);
+  });
+
+  it('give the iOS app the share-link paths only', async () => {
+    const { applinks } = await read(s, 'apple-app-site-association');
+    assert.deepEqual(applinks.apps, []);
+    const [details] = applinks.details;
+    assert.equal(details.appID, 'PLACEHOLDER-SET-KESTROVA_APPLE_TEAM_ID.com.kestrova.app');
+    assert.deepEqual(details.paths, ['/Home/share/*']);
+    assert.deepEqual(details.appIDs, [details.appID]);
+    assert.deepEqual(details.components, [{ '/': '/Home/share/*' }]);
+  });
+
+  it('carry the fingerprints and the team id of the settings', async () => {
+    const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).toUpperCase().padStart(2, '0')).join(':');
+    const signed = await startTestServer({ androidCertSha256: [fingerprint], appleTeamId: 'ABCDE12345' });
+    try {
+      assert.deepEqual((await read(signed, 'assetlinks.json'))[0].target.sha256_cert_fingerprints, [fingerprint]);
+      assert.equal((await read(signed, 'apple-app-site-association')).applinks.details[0].appID, 'ABCDE12345.com.kestrova.app');
+    } finally {
+      await signed.stop();
+    }
+  });
+
+  it('are the only files there', async () => {
+    const res = await s.get('/.well-known/other.json');
+    assert.equal(res.status, 404);
+    assert.equal(typeof res.body.error, 'string');
+  });
+});
