@@ -1,19 +1,21 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import { DEFAULT_PROGRESS, dropStalledBodies, type ProgressRule } from './body-progress.ts';
 import { openDatabase, type Db } from './db.ts';
-import { HttpError, type Context } from './http.ts';
-import { accountRoutes } from './routes/account.ts';
-import { commentRoutes } from './routes/comments.ts';
-import { reactionRoutes } from './routes/reactions.ts';
-import { uploadRoutes } from './routes/upload.ts';
-import { watchRoutes } from './routes/watch.ts';
-import { webRoutes } from './routes/web.ts';
+import { HttpError, schemaErrorMessage } from './http.ts';
+import { apiRoutes } from './routes/api.ts';
+import { DEFAULT_ACCOUNT_RATE, type RateRule } from './routes/account.ts';
+import { SHARE_PREFIX, appFileRoutes, sendIndex } from './routes/app-files.ts';
+import { LIVE_PATH, liveRoutes } from './routes/live.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { outboxRoutes } from './routes/outbox.ts';
+import { resetRoutes } from './routes/reset.ts';
+import { PLACEHOLDER_CERT_SHA256, PLACEHOLDER_TEAM_ID, wellKnownRoutes } from './routes/well-known.ts';
 import { seedBenchFeeds, seedIfEmpty } from './seed.ts';
 import { demoPasswordsFromEnv } from './settings.ts';
 
@@ -34,6 +36,14 @@ export interface ServerOptions {
   /** Passwords of the two demo accounts; used only when the data folder is first seeded. */
   demoPasswords?: readonly [string, string];
   uploadLimitBytes?: number;
+  /** Sign-in, sign-up and reminder requests per client address and window. */
+  accountRateLimit?: RateRule;
+  /** How much of a request body must arrive per window before the connection is dropped as stalled. */
+  bodyProgress?: ProgressRule;
+  /** SHA-256 fingerprints of the Android app's signing certificates, for its app links. */
+  androidCertSha256?: readonly string[];
+  /** The Apple team id of the iOS app, for its universal links. */
+  appleTeamId?: string;
   /** Adds the unlisted feeds cat~bench10, cat~bench100 and cat~bench1000. */
   benchFeeds?: boolean;
   /** Milliseconds since the epoch; tests pass a fake clock. */
@@ -84,6 +94,23 @@ function refuseMalformedRequest(err: Error, socket: Socket): void {
   setTimeout(() => socket.destroy(), 5000).unref();
 }
 
+/** Uploads cut off by a crash or a kill: no video names them, and none will be finished. */
+function removePartialUploads(uploadsDir: string): void {
+  for (const name of readdirSync(uploadsDir)) {
+    if (name.endsWith('.partial')) rmSync(path.join(uploadsDir, name), { force: true });
+  }
+}
+
+/**
+ * What a refusal says. Body parsers quote the body they could not read (a JSON parser's message
+ * shows its first characters), and a body may hold a password: those get a fixed text.
+ */
+function refusalMessage(err: FastifyError | HttpError): string {
+  if (err instanceof HttpError) return err.message;
+  if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'the request body is not valid JSON';
+  return err.message;
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const dataDir = path.resolve(opts.dataDir ?? '.data');
@@ -94,6 +121,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const uploadsDir = path.join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
+  removePartialUploads(uploadsDir);
   const db = openDatabase(dataDir);
   try {
     await seedIfEmpty(db, { demoPasswords: opts.demoPasswords ?? demoPasswordsFromEnv(), now: now() });
@@ -103,15 +131,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw err;
   }
 
-  const ctx: Context = {
-    db,
-    now,
-    publicHost,
-    mediaUrl: (rel) => `http://${publicHost}/media/${rel}`,
-    uploadsDir,
-    uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
-    log,
-  };
+  const uploadLimitBytes = opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT;
 
   const app = Fastify({
     logger: false,
@@ -121,24 +141,26 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     routerOptions: { maxParamLength: 1000 },
     // close() must not wait for clients that stopped reading halfway through a video.
     forceCloseConnections: true,
+    schemaErrorFormatter: schemaErrorMessage,
+    frameworkErrors: (error, request, reply) => {
+      // An address the router cannot decode: a share link still opens the app (which shows what it
+      // can of the id); anything else gets a refusal that does not repeat the address, whose query
+      // may hold a password or a reset token.
+      if ((request.raw.url ?? '').startsWith(SHARE_PREFIX)) return sendIndex(reply, wwwDir, publicHost, true);
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const refusal = JSON.stringify({ error: tooLong ? 'the address is too long' : 'the address is not well-formed' });
+      return (reply as FastifyReply).code(tooLong ? 414 : 400).type('application/json; charset=utf-8').send(refusal);
+    },
   });
+  app.decorate('db', db);
+  app.decorate('clock', now);
+  app.decorate('publicHost', publicHost);
+  app.decorate('mediaUrl', (rel: string) => `http://${publicHost}/media/${rel}`);
 
   // Only the method, path and status: queries carry passwords and codes.
   app.addHook('onResponse', async (request, reply) => {
     const pathOnly = request.url.split('?')[0]!.slice(0, 200);
     log(`${request.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-  });
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    return payload;
-  });
-  app.options('/*', async (_request, reply) => {
-    return reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type')
-      .header('Access-Control-Max-Age', '86400')
-      .send();
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
@@ -147,7 +169,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply
       .code(status)
       .type('application/json; charset=utf-8')
-      .send({ error: status === 500 ? 'internal error' : err.message });
+      .send({ error: status === 500 ? 'internal error' : refusalMessage(err) });
   });
   app.setNotFoundHandler((_request, reply) => {
     return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' });
@@ -163,18 +185,23 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       throw new HttpError(415, 'request bodies are accepted without content coding only');
     }
   });
+  dropStalledBodies(app, opts.bodyProgress ?? DEFAULT_PROGRESS, log);
   await app.register(compress, { global: true, threshold: 1024, globalDecompression: false });
-  await app.register(multipart);
   // The app build writes its text files also as .br and .gz (at the best quality, once); those are sent
   // as they are to a client that takes them, instead of compressing on every request.
   await app.register(fastifyStatic, { root: MEDIA_DIR, serve: false, preCompressed: true });
 
-  watchRoutes(app, ctx);
-  reactionRoutes(app, ctx);
-  commentRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  uploadRoutes(app, ctx);
-  webRoutes(app, ctx, { mediaDir: MEDIA_DIR, liveDir: path.join(MEDIA_DIR, 'live'), wwwDir });
+  await app.register(apiRoutes, { prefix: '/api', uploadsDir, uploadLimitBytes, accountRateLimit: opts.accountRateLimit ?? DEFAULT_ACCOUNT_RATE });
+  await app.register(resetRoutes, { prefix: '/reset-password' });
+  await app.register(outboxRoutes, { prefix: '/dev' });
+  await app.register(mediaRoutes, { prefix: '/media', mediaDir: MEDIA_DIR, uploadsDir, wwwDir });
+  await app.register(liveRoutes, { prefix: LIVE_PATH, liveDir: path.join(MEDIA_DIR, 'live') });
+  await app.register(wellKnownRoutes, {
+    prefix: '/.well-known',
+    androidCertSha256: opts.androidCertSha256 ?? [PLACEHOLDER_CERT_SHA256],
+    appleTeamId: opts.appleTeamId ?? PLACEHOLDER_TEAM_ID,
+  });
+  await app.register(appFileRoutes, { wwwDir });
 
   try {
     await app.listen({ port: opts.port ?? 8100, host });

@@ -1,8 +1,9 @@
 // Reads videos with everything a VideoRecord carries: counts, the owner, the channel and the
 // asking user's reaction and subscription, in one query per list.
 import type { Statement } from 'better-sqlite3';
-import type { Context } from './http.ts';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
+import type { VideoRecord, Written } from './replies.ts';
 
 const DAY = 86_400_000;
 
@@ -80,10 +81,10 @@ export function ageText(createdAt: number, now: number): string {
 export class Videos {
   private readonly statements = new Map<string, Statement>();
 
-  constructor(private readonly ctx: Context) {}
+  constructor(private readonly app: FastifyInstance) {}
 
   private get db(): Db {
-    return this.ctx.db;
+    return this.app.db;
   }
 
   private statement(sql: string): Statement {
@@ -113,8 +114,8 @@ export class Videos {
     return this.statement(sql).all(params) as VideoRow[];
   }
 
-  record(row: VideoRow, type: VideoType): Record<string, unknown> {
-    const { mediaUrl, now } = this.ctx;
+  record(row: VideoRow, type: VideoType): Written<VideoRecord> {
+    const { mediaUrl, clock } = this.app;
     return {
       Video_ID: row.id,
       Video_URL: row.url,
@@ -126,7 +127,7 @@ export class Videos {
       Added_By: `${row.first_name} ${row.last_name}`,
       User_Photo: mediaUrl(row.user_photo),
       Created_Date: MONTH_DAY_YEAR.format(row.created_at),
-      Total_Days: ageText(row.created_at, now()),
+      Total_Days: ageText(row.created_at, clock()),
       Total_Views: row.views,
       Total_Likes: row.likes,
       Total_DisLikes: row.dislikes,

@@ -33,7 +33,7 @@ function buildIfStale(wwwDir: string): void {
   if (built !== null && built >= newestChange(srcDir)) return;
   console.log(built === null ? 'Building the app (www/ is missing)...' : 'Building the app (src/ changed since the last build)...');
   // The same production build as `npm run build`, written into the folder this service serves.
-  const result = spawnSync('node', [path.resolve('scripts/build-to.mjs'), wwwDir], { stdio: 'inherit' });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', path.resolve('build/build-to.ts'), wwwDir], { stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('The app build failed; fix it or run "npm run build" to see why.');
     process.exit(result.status ?? 1);

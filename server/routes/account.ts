@@ -1,11 +1,13 @@
 // Sign-in and the password reminder share /api/apiSignIn; the one-time code and the registration
 // share /api/apiRegistration. The query keys tell the operations apart.
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsync } from 'fastify';
 import { DEFAULT_USER_PHOTO } from '../catalogue.ts';
-import { badRequest, escapeHtml, has, readQuery, required, type Context, type Query } from '../http.ts';
+import { HttpError, badRequest, has, querySchema, required, type Query } from '../http.ts';
 import { sendMessage } from '../outbox.ts';
 import { hashPassword, sha256, verifyPassword } from '../passwords.ts';
+import type { SignInReply, StatusReply, Written } from '../replies.ts';
 
 export const OTP_TTL_MS = 15 * 60_000;
 export const RESET_TTL_MS = 60 * 60_000;
@@ -37,8 +39,32 @@ interface UserRow {
   password_hash: string | null;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, mediaUrl } = ctx;
+export interface RateRule {
+  /** Requests per client address, endpoint and window. */
+  max: number;
+  windowMs: number;
+}
+
+/** Far above what a person, or a browser test signing up and in, ever sends. */
+export const DEFAULT_ACCOUNT_RATE: RateRule = { max: 60, windowMs: 60_000 };
+
+export interface AccountOptions {
+  accountRateLimit: RateRule;
+}
+
+export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { accountRateLimit }) => {
+  const { db, mediaUrl } = app;
+
+  // Sign-in and the reminder (one endpoint), and the one-time code and registration (the other),
+  // each get a budget per address: each request costs a password hash or sends a message, and a
+  // flood of them would take the machine from everybody else. The refusal is cheap: it comes before
+  // the query is even read.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `too many sign-in, sign-up and reminder requests from this address; try again in ${context.after}`),
+  });
+  const limited = { rateLimit: { max: accountRateLimit.max, timeWindow: accountRateLimit.windowMs } };
   const byEmail = db.prepare('SELECT id, first_name, last_name, email, photo, password_hash FROM users WHERE email = ?');
   const byMobile = db.prepare('SELECT id, first_name, last_name, email, photo, password_hash FROM users WHERE mobile = ?');
   const channelOf = db.prepare('SELECT name FROM channels WHERE owner_id = ?');
@@ -50,7 +76,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return mobile ? (byMobile.get(mobile) as UserRow | undefined) : undefined;
   }
 
-  async function signIn(query: Query) {
+  async function signIn(query: Query): Promise<Written<SignInReply>> {
     const user = findUser(required(query, 'userName'));
     // Verified even without an account (against a decoy), so timing does not reveal accounts.
     const ok = await verifyPassword(required(query, 'password'), user?.password_hash);
@@ -65,12 +91,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   // The stored password cannot be mailed (only its hash is kept), so the reminder carries a
   // one-time link that lets the user choose a new one.
-  function remind(query: Query) {
+  function remind(query: Query): Written<StatusReply> {
     const email = required(query, 'emailID').trim();
     const user = validEmail(email) ? (byEmail.get(email) as UserRow | undefined) : undefined;
     if (!user) return { Success_MSG: '0' };
     const token = randomBytes(32).toString('base64url');
-    const now = ctx.now();
+    const now = app.clock();
     db.transaction(() => {
       db.prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(sha256(token), user.id, now + RESET_TTL_MS);
       sendMessage(db, now, {
@@ -80,27 +106,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         body:
           `Hello ${user.first_name},\n\nsomebody asked for a password reminder for your Kestrova account. ` +
           `We never keep passwords in a form we could send you, so choose a new one here ` +
-          `(the link works once, for one hour):\n\nhttp://${ctx.publicHost}/reset-password?token=${token}\n\n` +
+          `(the link works once, for one hour):\n\nhttp://${app.publicHost}/reset-password?token=${token}\n\n` +
           `If it was not you, ignore this message; your password stays as it is.`,
       });
     })();
     return { Success_MSG: '1' };
   }
 
-  app.get('/api/apiSignIn', async (request) => {
-    const query = readQuery(request);
+  app.get<{ Querystring: Query }>('/apiSignIn', { schema: querySchema(), config: limited }, async (request) => {
+    const { query } = request;
     const login = has(query, 'userName') || has(query, 'password');
-    if (login && !query.has('emailID')) return signIn(query);
-    if (query.has('emailID') && !login) return remind(query);
+    if (login && !has(query, 'emailID')) return signIn(query);
+    if (has(query, 'emailID') && !login) return remind(query);
     throw badRequest('apiSignIn needs either "userName" and "password" (sign in) or "emailID" (password reminder)');
   });
 
-  function sendOtp(query: Query) {
+  function sendOtp(query: Query): Written<StatusReply>[] {
     const mobile = normaliseMobile(required(query, 'mobileNo'));
     if (!mobile) return [{ Success_MSG: '2' }];
     if (byMobile.get(mobile)) return [{ Success_MSG: '1' }];
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const now = ctx.now();
+    const now = app.clock();
     try {
       db.transaction(() => {
         db.prepare(`INSERT INTO otp_codes (mobile, code_hash, expires_at) VALUES (?, ?, ?)
@@ -123,11 +149,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return [{ Success_MSG: code }];
   }
 
-  async function register(query: Query) {
-    const missing = REGISTER_KEYS.filter((k) => !query.has(k));
+  async function register(query: Query): Promise<Written<StatusReply>[]> {
+    const missing = REGISTER_KEYS.filter((k) => !has(query, k));
     if (missing.length) throw badRequest(`registration is missing ${missing.map((k) => `"${k}"`).join(', ')}`);
-    const v = Object.fromEntries(REGISTER_KEYS.map((k) => [k, query.get(k)!.trim()])) as Record<string, string>;
-    const password = query.get('User_Password')!;
+    const v = Object.fromEntries(REGISTER_KEYS.map((k) => [k, required(query, k).trim()])) as Record<string, string>;
+    const password = required(query, 'User_Password');
     const mobile = normaliseMobile(v.Mobile_No!);
     const complete =
       mobile !== null &&
@@ -137,7 +163,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       (v.DOB === '' || validDate(v.DOB!));
     if (!complete) return [{ Success_MSG: '0' }];
 
-    const now = ctx.now();
+    const now = app.clock();
     const codeSent = db.prepare('SELECT 1 FROM otp_codes WHERE mobile = ? AND expires_at > ?');
     const outcome = (): '0' | '2' | null => {
       if (byMobile.get(mobile) || !codeSent.get(mobile, now)) return '0';
@@ -169,78 +195,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return [{ Success_MSG: result }];
   }
 
-  app.get('/api/apiRegistration', async (request) => {
-    const query = readQuery(request);
-    const registering = REGISTER_KEYS.some((k) => query.has(k));
-    if (query.has('mobileNo') && !registering) return sendOtp(query);
-    if (registering && !query.has('mobileNo')) return register(query);
+  app.get<{ Querystring: Query }>('/apiRegistration', { schema: querySchema(), config: limited }, async (request) => {
+    const { query } = request;
+    const registering = REGISTER_KEYS.some((k) => has(query, k));
+    if (has(query, 'mobileNo') && !registering) return sendOtp(query);
+    if (registering && !has(query, 'mobileNo')) return register(query);
     throw badRequest('apiRegistration needs either "mobileNo" (one-time code) or the registration fields');
   });
+};
 
-  resetPages(app, ctx);
-}
-
-function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-    .send(`<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;color:#0f2e3d}
-label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}
-button{margin-top:1.2rem;width:100%;padding:.7rem;font-size:1rem;background:#0e7490;color:#fff;border:0;border-radius:4px}
-.error{color:#b91c1c}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`);
-}
-
-/** The page behind the reminder's link: choose a new password with a one-time token. */
-function resetPages(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const findToken = db.prepare('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?');
-
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16_384 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
-
-  const form = (token: string, error = '') =>
-    `${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="/reset-password">
-<input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="password">New password</label><input id="password" name="password" type="password" required autocomplete="new-password">
-<label for="confirm">New password again</label><input id="confirm" name="confirm" type="password" required autocomplete="new-password">
-<button type="submit">Change password</button></form>`;
-  const expired = '<p>This link has expired or has been used already. Ask for a new reminder in the app.</p>';
-
-  app.get('/reset-password', async (request, reply) => {
-    const token = (request.query as Record<string, unknown>).token;
-    if (typeof token !== 'string' || token.length > 100 || !findToken.get(sha256(token), ctx.now())) {
-      return page(reply, 404, 'Reset your password', expired);
-    }
-    return page(reply, 200, 'Reset your password', form(token));
-  });
-
-  app.post('/reset-password', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const { token, password, confirm } = body;
-    if (typeof token !== 'string' || token.length > 100) return page(reply, 400, 'Reset your password', expired);
-    const found = findToken.get(sha256(token), ctx.now()) as { user_id: number } | undefined;
-    if (!found) return page(reply, 404, 'Reset your password', expired);
-    if (typeof password !== 'string' || password === '' || password.length > 1024) {
-      return page(reply, 400, 'Reset your password', form(token, 'Choose a password of 1 to 1024 characters.'));
-    }
-    if (password !== confirm) return page(reply, 400, 'Reset your password', form(token, 'The two passwords differ.'));
-    const hash = await hashPassword(password);
-    const now = ctx.now();
-    const changed = db.transaction(() => {
-      // Checked again: the same link may have been used while the hash was computed.
-      if (!findToken.get(sha256(token), now)) return false;
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, found.user_id);
-      db.prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, found.user_id);
-      return true;
-    })();
-    if (!changed) return page(reply, 404, 'Reset your password', expired);
-    return page(reply, 200, 'Password changed', '<p>Your password has been changed. Sign in in the app with the new one.</p>');
-  });
-}

@@ -1,9 +1,10 @@
 // One endpoint, two operations: `id` lists a video's comments, `vid` + `uid` + `comment` posts one.
-import type { FastifyInstance } from 'fastify';
-import { HttpError, badRequest, idValue, readQuery, required, userOf, type Context } from '../http.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError, badRequest, has, idValue, querySchema, required, userOf, type Query } from '../http.ts';
+import type { CommentPostReply, CommentRecord, Written } from '../replies.ts';
 
-export function commentRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db, mediaUrl } = ctx;
+export const commentRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
   const video = db.prepare('SELECT allow_comment FROM videos WHERE id = ?');
   const list = db.prepare(`SELECT u.first_name, u.last_name, u.photo, m.body
     FROM comments m JOIN users u ON u.id = m.user_id
@@ -11,10 +12,11 @@ export function commentRoutes(app: FastifyInstance, ctx: Context): void {
   const insert = db.prepare('INSERT INTO comments (video_id, user_id, body, created_at) VALUES (?, ?, ?, ?)');
   const count = db.prepare('SELECT count(*) AS n FROM comments WHERE video_id = ?');
 
-  app.get('/api/apiCommentDetails', async (request) => {
-    const query = readQuery(request);
+  const schema = querySchema({ checked: ['id', 'vid'] });
+  app.get<{ Querystring: Query }>('/apiCommentDetails', { schema }, async (request): Promise<Written<CommentPostReply> | Written<CommentRecord>[]> => {
+    const { query } = request;
 
-    if (query.has('vid') || query.has('comment')) {
+    if (has(query, 'vid') || has(query, 'comment')) {
       const videoId = idValue(query, 'vid');
       const uid = userOf(db, required(query, 'uid'));
       const text = required(query, 'comment');
@@ -22,20 +24,20 @@ export function commentRoutes(app: FastifyInstance, ctx: Context): void {
       if (!found) throw new HttpError(404, 'no video has this vid');
       if (!found.allow_comment) throw new HttpError(403, 'comments are turned off for this video');
       // A comment of blanks only, or one from nobody, is not kept; the reply still gives the count.
-      if (uid !== null && text.trim() !== '') insert.run(videoId, uid, text, ctx.now());
+      if (uid !== null && text.trim() !== '') insert.run(videoId, uid, text, app.clock());
       return { Total_Comments: (count.get(videoId) as { n: number }).n };
     }
 
-    if (query.has('id')) {
+    if (has(query, 'id')) {
       const videoId = idValue(query, 'id');
       const rows = list.all(videoId) as { first_name: string; last_name: string; photo: string; body: string }[];
       return rows.map((r) => ({
         Added_By: `${r.first_name} ${r.last_name}`,
-        User_Photo: mediaUrl(r.photo),
+        User_Photo: app.mediaUrl(r.photo),
         Comment_Details: r.body,
       }));
     }
 
     throw badRequest('apiCommentDetails needs either "id" (list) or "vid", "uid" and "comment" (post)');
   });
-}
+};

@@ -1,9 +1,10 @@
 // Likes and dislikes (one reaction per user and video) and channel subscriptions.
-import type { FastifyInstance } from 'fastify';
-import { HttpError, badRequest, idValue, readQuery, required, userOf, type Context } from '../http.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import { HttpError, idValue, querySchema, required, userOf, type Query } from '../http.ts';
+import type { LikeReply, SubscriptionReply, Written } from '../replies.ts';
 
-export function reactionRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
+export const reactionRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
   const videoExists = db.prepare('SELECT 1 FROM videos WHERE id = ?');
   const channelExists = db.prepare('SELECT 1 FROM channels WHERE id = ?');
   const react = db.prepare(`INSERT INTO reactions (video_id, user_id, kind, updated_at) VALUES (?, ?, ?, ?)
@@ -16,29 +17,27 @@ export function reactionRoutes(app: FastifyInstance, ctx: Context): void {
   const subscription = db.prepare('SELECT status FROM subscriptions WHERE channel_id = ? AND user_id = ?');
   const subscribers = db.prepare(`SELECT count(*) AS n FROM subscriptions WHERE channel_id = ? AND status = 'S'`);
 
-  app.get('/api/apiLikeVideo', async (request) => {
-    const query = readQuery(request);
-    const videoId = idValue(query, 'videoID');
-    const kind = required(query, 'likeType');
-    if (kind !== 'L' && kind !== 'D') throw badRequest('likeType must be "L" or "D"');
-    const uid = userOf(db, required(query, 'userID'));
+  const likeSchema = querySchema({ checked: ['videoID', 'likeType'], required: ['videoID', 'likeType', 'userID'] });
+  app.get<{ Querystring: Query }>('/apiLikeVideo', { schema: likeSchema }, async (request): Promise<Written<LikeReply>[]> => {
+    const videoId = idValue(request.query, 'videoID');
+    const kind = required(request.query, 'likeType');
+    const uid = userOf(db, required(request.query, 'userID'));
     if (!videoExists.get(videoId)) throw new HttpError(404, 'no video has this videoID');
     // Sending the same reaction again keeps it: a reaction is a state, not a counter.
-    if (uid !== null) react.run(videoId, uid, kind, ctx.now());
+    if (uid !== null) react.run(videoId, uid, kind, app.clock());
     const { likes, dislikes } = counts.get({ id: videoId }) as { likes: number; dislikes: number };
     return [{ Total_Likes: likes, Total_DisLikes: dislikes }];
   });
 
-  app.get('/api/apiSubscribeChannel', async (request) => {
-    const query = readQuery(request);
-    const channelId = idValue(query, 'cid');
-    const status = required(query, 'stype');
-    if (status !== 'S' && status !== 'U') throw badRequest('stype must be "S" or "U"');
-    const uid = userOf(db, required(query, 'uid'));
+  const subscribeSchema = querySchema({ checked: ['cid', 'stype'], required: ['cid', 'stype', 'uid'] });
+  app.get<{ Querystring: Query }>('/apiSubscribeChannel', { schema: subscribeSchema }, async (request): Promise<Written<SubscriptionReply>> => {
+    const channelId = idValue(request.query, 'cid');
+    const status = required(request.query, 'stype');
+    const uid = userOf(db, required(request.query, 'uid'));
     if (!channelExists.get(channelId)) throw new HttpError(404, 'no channel has this cid');
-    if (uid !== null) subscribe.run(channelId, uid, status, ctx.now());
+    if (uid !== null) subscribe.run(channelId, uid, status, app.clock());
     const current = uid === null ? undefined : (subscription.get(channelId, uid) as { status: 'S' | 'U' } | undefined);
     const { n } = subscribers.get(channelId) as { n: number };
     return { Subscription_Status: current?.status ?? null, Total_Subscription: n };
   });
-}
+};

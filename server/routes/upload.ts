@@ -1,27 +1,15 @@
 // Video upload: POST multipart with the field "file"; the GET form only reports that it carries no file.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { open, rename, unlink } from 'node:fs/promises';
+import { rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { UPLOAD_THUMBNAIL } from '../catalogue.ts';
-import { HttpError, badRequest, readQuery, required, userOf, type Context } from '../http.ts';
+import { HttpError, badRequest, querySchema, required, userOf, type Query } from '../http.ts';
 import { Videos } from '../records.ts';
-
-// ISO base media files that hold still images rather than video.
-const IMAGE_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1', 'avif', 'avis', 'jpeg', 'jpgh']);
-
-/** The stored file's extension for video content, or null for anything else. */
-export function videoExtension(head: Buffer): 'mp4' | 'mov' | 'webm' | null {
-  if (head.length >= 12 && head.toString('latin1', 4, 8) === 'ftyp') {
-    const brand = head.toString('latin1', 8, 12);
-    if (IMAGE_BRANDS.has(brand)) return null;
-    return brand === 'qt  ' ? 'mov' : 'mp4';
-  }
-  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'webm';
-  return null;
-}
+import type { VideoRecord, Written } from '../replies.ts';
+import { checkVideo } from '../video-check.ts';
 
 /** The title an upload gets: the client's file name without folders and extension. */
 export function titleFromFileName(name: string | undefined): string {
@@ -45,10 +33,15 @@ function megabytes(bytes: number): string {
   return mb >= 1 ? `${Math.round(mb * 10) / 10} MB` : `${Math.round(bytes / 1024)} kB`;
 }
 
-export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
-  const { db } = ctx;
-  const videos = new Videos(ctx);
-  const tooLarge = () => new HttpError(413, `The video is larger than the upload limit of ${megabytes(ctx.uploadLimitBytes)}`);
+export interface UploadOptions {
+  uploadsDir: string;
+  uploadLimitBytes: number;
+}
+
+export const uploadRoutes: FastifyPluginAsync<UploadOptions> = async (app, { uploadsDir, uploadLimitBytes }) => {
+  const { db } = app;
+  const videos = new Videos(app);
+  const tooLarge = () => new HttpError(413, `The video is larger than the upload limit of ${megabytes(uploadLimitBytes)}`);
   // Errors while reading the request body are the client's: a cut-off or malformed multipart body.
   const readError = (err: unknown): Error => {
     const e = err as { code?: string; statusCode?: number };
@@ -57,19 +50,21 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     return badRequest('the upload ended early or is not well-formed multipart data');
   };
 
-  app.post('/api/apiUploadVideo', async (request, reply) => {
-    const query = readQuery(request);
-    const uid = userOf(db, required(query, 'uid'));
+  // A body of any other type reaches the handler unread, to be refused there with the form it needs.
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null));
+
+  app.post<{ Querystring: Query }>('/apiUploadVideo', { schema: querySchema({ required: ['uid'] }) }, async (request, reply): Promise<Written<VideoRecord>> => {
+    const uid = userOf(db, required(request.query, 'uid'));
     if (uid === null) throw new HttpError(403, 'uid names no user; sign in before uploading');
     if (!request.isMultipart()) throw new HttpError(415, 'send the video as multipart/form-data in the field "file"');
     // Refused before reading when the client announces the size; the limit also holds for streams.
-    if (Number(request.headers['content-length'] ?? 0) > ctx.uploadLimitBytes + 64 * 1024) {
+    if (Number(request.headers['content-length'] ?? 0) > uploadLimitBytes + 64 * 1024) {
       reply.header('Connection', 'close');
       throw tooLarge();
     }
 
     const part = await request
-      .file({ limits: { fileSize: ctx.uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
+      .file({ limits: { fileSize: uploadLimitBytes, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
       .catch((err: unknown) => {
         throw readError(err);
       });
@@ -80,23 +75,22 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
     }
 
     const token = randomBytes(16).toString('hex');
-    const partial = path.join(ctx.uploadsDir, `.${token}.partial`);
+    const partial = path.join(uploadsDir, `.${token}.partial`);
     let stored: string | null = null;
     try {
       await pipeline(part.file, createWriteStream(partial, { flags: 'wx' })).catch((err: unknown) => {
         throw readError(err);
       });
       if (part.file.truncated) throw tooLarge();
-      const head = Buffer.alloc(64);
-      const handle = await open(partial, 'r');
-      const { bytesRead } = await handle.read(head, 0, head.length, 0).finally(() => handle.close());
-      const ext = videoExtension(head.subarray(0, bytesRead));
-      if (!ext) throw new HttpError(415, 'Only video files (MP4, QuickTime or WebM) can be uploaded');
-      const name = `${token}.${ext}`;
-      stored = path.join(ctx.uploadsDir, name);
+      const video = await checkVideo(partial);
+      if (video.problem !== undefined) {
+        throw new HttpError(415, `Only video files (MP4, QuickTime or WebM) that hold a playable video track can be uploaded; this file cannot be played: ${video.problem}`);
+      }
+      const name = `${token}.${video.format}`;
+      stored = path.join(uploadsDir, name);
       await rename(partial, stored);
 
-      const now = ctx.now();
+      const now = app.clock();
       const videoId = db.transaction(() => {
         let channel = db.prepare('SELECT id FROM channels WHERE owner_id = ?').get(uid) as { id: number } | undefined;
         if (!channel) {
@@ -124,13 +118,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // The protocol's GET form names a file on the phone, which the service cannot fetch.
-  app.get('/api/apiUploadVideo', async (request) => {
-    const query = readQuery(request);
-    required(query, 'uid');
-    required(query, 'files');
+  app.get('/apiUploadVideo', { schema: querySchema({ required: ['uid', 'files'] }) }, async () => {
     return {
       Success_MSG: '0',
       Message: 'No video was received: upload the file itself with POST /api/apiUploadVideo as multipart field "file".',
     };
   });
-}
+};

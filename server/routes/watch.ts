@@ -1,18 +1,19 @@
 // Feeds, a single video with the videos offered after it, and search.
-import type { FastifyInstance } from 'fastify';
-import { readQuery, required, userOf, type Context } from '../http.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import { querySchema, required, userOf, valueOf, type Query } from '../http.ts';
 import { Videos } from '../records.ts';
+import type { VideoRecord, Written } from '../replies.ts';
 
 const FEED_PREFIX = 'cat~';
 
-export function watchRoutes(app: FastifyInstance, ctx: Context): void {
-  const videos = new Videos(ctx);
-  const countView = ctx.db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?');
+export const watchRoutes: FastifyPluginAsync = async (app) => {
+  const videos = new Videos(app);
+  const countView = app.db.prepare('UPDATE videos SET views = views + 1 WHERE id = ?');
+  const byUrl = app.db.prepare('SELECT id FROM videos WHERE url = ?');
 
-  app.get('/api/apiWatchVideo', async (request) => {
-    const query = readQuery(request);
-    const wv = required(query, 'wv');
-    const uid = userOf(ctx.db, query.get('uid'));
+  app.get<{ Querystring: Query }>('/apiWatchVideo', { schema: querySchema({ required: ['wv'] }) }, async (request): Promise<Written<VideoRecord>[]> => {
+    const wv = required(request.query, 'wv');
+    const uid = userOf(app.db, valueOf(request.query, 'uid'));
 
     if (wv.startsWith(FEED_PREFIX)) {
       const feed = wv.slice(FEED_PREFIX.length);
@@ -25,7 +26,7 @@ export function watchRoutes(app: FastifyInstance, ctx: Context): void {
       return rows.map((row) => videos.record(row, 0));
     }
 
-    const found = ctx.db.prepare('SELECT id FROM videos WHERE url = ?').get(wv) as { id: number } | undefined;
+    const found = byUrl.get(wv) as { id: number } | undefined;
     if (!found) return [];
     countView.run(found.id);
     const [video] = videos.list('byId', { id: found.id }, uid);
@@ -34,9 +35,8 @@ export function watchRoutes(app: FastifyInstance, ctx: Context): void {
     return [videos.record(video, 1), ...further.map((row) => videos.record(row, 2))];
   });
 
-  app.get('/api/apiSearch', async (request) => {
-    const query = readQuery(request);
-    const text = required(query, 'searchString');
+  app.get<{ Querystring: Query }>('/apiSearch', { schema: querySchema({ required: ['searchString'] }) }, async (request): Promise<Written<VideoRecord>[]> => {
+    const text = required(request.query, 'searchString');
     return videos.search(text, null).map((row) => videos.record(row, 0));
   });
-}
+};

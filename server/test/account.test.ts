@@ -31,7 +31,7 @@ function registration(overrides: Record<string, string> = {}): Record<string, st
 const register = async (fields: Record<string, string>) => (await s.api('apiRegistration', fields)).body[0].Success_MSG as string;
 
 describe('sign-in', () => {
-  it('accepts the e-mail address or the mobile number with the right password only', async () => {
+  describe('accepts the e-mail address or the mobile number with the right password only', () => {
     const cases: [string, string, string][] = [
       ['mira@kestrova.example', 'kestrova-demo-1', '1'],
       [' MIRA@Kestrova.Example ', 'kestrova-demo-1', '1'],
@@ -48,10 +48,15 @@ describe('sign-in', () => {
       ['', '', '0'],
     ];
     for (const [userName, password, id] of cases) {
-      const { status, body } = await signIn(userName, password);
-      assert.equal(status, 200);
-      assert.equal(body.User_ID, id, `${userName} / ${password}`);
+      it(`${JSON.stringify(userName)} / ${JSON.stringify(password)}: ${id}`, async () => {
+        const { status, body } = await signIn(userName, password);
+        assert.equal(status, 200);
+        assert.equal(body.User_ID, id, `${userName} / ${password}`);
+      });
     }
+  });
+
+  it('answers with the channel name and photo, or with empty ones on a mismatch', async () => {
     const { body } = await signIn('mira@kestrova.example', 'kestrova-demo-1');
     assert.deepEqual(body, { User_ID: '1', Channel_Name: 'Mira Solberg', User_Photo: 'http://localhost:8100/media/avatars/mira.jpg' });
     assert.deepEqual((await signIn('mira@kestrova.example', 'nope')).body, { User_ID: '0', Channel_Name: '', User_Photo: '' });
@@ -87,22 +92,33 @@ describe('sign-up', () => {
     assert.equal(await register(registration({ Email_ID: 'other@example.org' })), '0', 'a second account on the same number');
   });
 
-  it('refuses numbers that were never sent a code, e-mail addresses in use and incomplete forms', async () => {
-    assert.equal(await register(registration({ Mobile_No: '5557770002', Email_ID: 'a@example.org' })), '0');
-
-    await sendOtp('5557770003');
+  describe('refuses numbers that were never sent a code, e-mail addresses in use and incomplete forms', () => {
     const fresh = { Mobile_No: '5557770003', Email_ID: 'fresh@example.org' };
-    assert.equal(await register(registration({ ...fresh, Email_ID: 'MIRA@kestrova.example' })), '2');
+    before(() => sendOtp('5557770003'));
+
+    it('a number that was never sent a code: "0"', async () => {
+      assert.equal(await register(registration({ Mobile_No: '5557770002', Email_ID: 'a@example.org' })), '0');
+    });
+    it('an e-mail address in use, in any case: "2"', async () => {
+      assert.equal(await register(registration({ ...fresh, Email_ID: 'MIRA@kestrova.example' })), '2');
+    });
     const broken: Record<string, string>[] = [{ First_Name: ' ' }, { Email_ID: 'not-an-address' }, { User_Password: '' }, { DOB: '1996-02-30' }, { City: '' }];
     for (const fields of broken) {
-      assert.equal(await register(registration({ ...fresh, ...fields })), '0', JSON.stringify(fields));
+      it(`${JSON.stringify(fields)}: "0"`, async () => {
+        assert.equal(await register(registration({ ...fresh, ...fields })), '0', JSON.stringify(fields));
+      });
     }
-    // Failed attempts do not use up the code.
-    assert.equal(await register(registration({ ...fresh, DOB: '', Gender: '' })), '1');
+    it('failed attempts do not use up the code', async () => {
+      assert.equal(await register(registration({ ...fresh, DOB: '', Gender: '' })), '1');
+    });
   });
 
-  it('calls numbers that cannot be dialled invalid', async () => {
-    for (const mobile of ['', 'abc', '12', '5551234567890123', '555 12a 4567']) assert.equal(await sendOtp(mobile), '2', mobile);
+  describe('calls numbers that cannot be dialled invalid', () => {
+    for (const mobile of ['', 'abc', '12', '5551234567890123', '555 12a 4567']) {
+      it(JSON.stringify(mobile), async () => {
+        assert.equal(await sendOtp(mobile), '2', mobile);
+      });
+    }
   });
 
   it('lets a code expire', async () => {
@@ -124,8 +140,12 @@ describe('password reminder', () => {
       body: new URLSearchParams({ token, password, confirm }).toString(),
     });
 
-  it('answers "0" for an address that is not registered', async () => {
-    for (const email of ['nobody@kestrova.example', '', 'not an address']) assert.equal(await remind(email), '0', email);
+  describe('answers "0" for an address that is not registered', () => {
+    for (const email of ['nobody@kestrova.example', '', 'not an address']) {
+      it(JSON.stringify(email), async () => {
+        assert.equal(await remind(email), '0', email);
+      });
+    }
   });
 
   it('mails a one-time link that sets a new password', async () => {
@@ -207,4 +227,78 @@ describe('outbox', () => {
     assert.ok(!page.text.includes('<img src=x'));
     assert.ok(page.text.includes('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;'));
   });
+});
+
+describe('a flood of sign-in, sign-up and reminder requests from one address', () => {
+  let limited: TestServer;
+  before(async () => {
+    limited = await startTestServer({ accountRateLimit: { max: 4, windowMs: 60_000 } });
+  });
+  after(() => limited.stop());
+
+  const budgets: [string, (() => ReturnType<TestServer['api']>)[]][] = [
+    [
+      'sign-in and reminder',
+      [
+        () => limited.api('apiSignIn', { userName: 'mira@kestrova.example', password: 'kestrova-demo-1' }),
+        () => limited.api('apiSignIn', { emailID: 'nobody@kestrova.example' }),
+        () => limited.api('apiSignIn', { userName: 'mira@kestrova.example', password: 'wrong' }),
+        () => limited.api('apiSignIn', { userName: 'mira@kestrova.example', password: 'kestrova-demo-1' }),
+      ],
+    ],
+    [
+      'one-time code and registration',
+      [
+        () => limited.api('apiRegistration', { mobileNo: '5557770100' }),
+        () => limited.api('apiRegistration', registration({ Mobile_No: '5557770100', Email_ID: 'flood@example.org' })),
+        () => limited.api('apiRegistration', { mobileNo: '5557770101' }),
+        () => limited.api('apiRegistration', { mobileNo: '5557770102' }),
+      ],
+    ],
+  ];
+  for (const [label, requests] of budgets) {
+    it(`${label}: refused with a 429 and a JSON error once the budget is spent`, async () => {
+      for (const send of requests) assert.equal((await send()).status, 200);
+      for (const send of requests) {
+        const refused = await send();
+        assert.equal(refused.status, 429);
+        assert.match(refused.headers.get('content-type') ?? '', /application\/json/);
+        assert.match(refused.body.error, /too many .* try again/);
+      }
+    });
+  }
+
+  it('leaves the rest of the API alone', async () => {
+    assert.equal((await limited.api('apiWatchVideo', { wv: 'cat~home', uid: 'undefined' })).status, 200);
+    assert.equal((await limited.api('apiSearch', { searchString: 'pizza' })).status, 200);
+  });
+});
+
+describe('refusals never repeat a query value', () => {
+  const PASSWORD = 'hunter2-Secret';
+  const TOKEN = 'TOKEN-0123456789abcdefghij';
+  const cases: [string, () => Promise<{ status: number; text: string }>][] = [
+    ['a broken escape in the path of a sign-in', () => s.get(`/api/apiSignIn%E0%A4%A?userName=mira&password=${PASSWORD}`)],
+    ['a broken escape in the path of a reset link', () => s.get(`/reset-password%?token=${TOKEN}`)],
+    ['a bare percent sign after the endpoint', () => s.get(`/api/apiSignIn%?password=${PASSWORD}`)],
+    ['a path too long for the router', () => s.get(`/media/${'x'.repeat(1200)}?password=${PASSWORD}`)],
+    ['a password given twice', () => s.get(`/api/apiSignIn?userName=mira&password=${PASSWORD}&password=${PASSWORD}`)],
+    ['an unencoded ampersand that turns a password into a key', () => s.get(`/api/apiSignIn?userName=mira&password=a&${PASSWORD}=&${PASSWORD}=`)],
+    ['a token as an over-long key', () => s.get(`/api/apiWatchVideo?wv=cat~&${TOKEN}=${'x'.repeat(3000)}`)],
+    [
+      'a reset form sent as broken JSON',
+      async () => {
+        const res = await fetch(`${s.url}/reset-password`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: `{"token":"${TOKEN}","password":"${PASSWORD}"` });
+        return { status: res.status, text: await res.text() };
+      },
+    ],
+  ];
+  for (const [label, send] of cases) {
+    it(label, async () => {
+      const { status, text } = await send();
+      assert.ok(status >= 400 && status < 500, `${label}: ${status}`);
+      assert.equal(typeof JSON.parse(text).error, 'string');
+      assert.ok(!text.includes(PASSWORD) && !text.includes(TOKEN), `${label}: ${text}`);
+    });
+  }
 });

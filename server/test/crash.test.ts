@@ -26,7 +26,7 @@ const VIDEOS = [
   { url: publicIdOf('sport-2'), feed: 'cat~sport' },
   { url: publicIdOf('news-1'), feed: 'cat~news' },
 ];
-// A video as far as the upload check goes (it reads the container's first bytes).
+// A video as far as the upload check goes: the movie header and the whole first frame.
 const CLIP = readFileSync(path.join(MEDIA_DIR, 'clips', 'clip3.mp4')).subarray(0, 12_000);
 
 const dataDir = tempDir();

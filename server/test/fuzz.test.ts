@@ -11,7 +11,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 import { after, before, it } from 'node:test';
 import { CATEGORIES } from '../catalogue.ts';
-import { LIVE_PATH } from '../routes/web.ts';
+import { LIVE_PATH } from '../routes/live.ts';
 import { startTestServer, tempDir, type TestServer } from './helpers.ts';
 import { Rand, testSeed } from './seeded.ts';
 

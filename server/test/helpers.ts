@@ -15,6 +15,8 @@ export interface TestServer extends RunningServer {
   stop(): Promise<void>;
 }
 
+export const UNLIMITED = { max: 1_000_000, windowMs: 60_000 };
+
 export function tempDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'kestrova-test-'));
 }
@@ -26,6 +28,9 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
     port: 0,
     wwwDir: path.join(dataDir, 'no-app-here'),
     log: (line) => logs.push(line),
+    // The tests sign up and in far faster than a person, all from one address; those about the
+    // limit itself set their own.
+    accountRateLimit: UNLIMITED,
     ...opts,
     dataDir,
   });
@@ -66,10 +71,14 @@ export function query(pairs: Record<string, string>): string {
 }
 
 /** A GET whose path goes out exactly as written (fetch would resolve "../" before sending). */
-export function rawGet(baseUrl: string, rawPath: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+export function rawGet(
+  baseUrl: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: hostname, port, path: rawPath, method: 'GET' }, (res) => {
+    const req = httpRequest({ host: hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));

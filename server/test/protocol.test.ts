@@ -18,20 +18,27 @@ const idOf = (key: string) => (s.db.prepare('SELECT id FROM videos WHERE url = ?
 const categoryOf = (id: number) => (s.db.prepare('SELECT category, is_live FROM videos WHERE id = ?').get(id) as { category: string | null; is_live: number });
 
 describe('feeds', () => {
-  it('answers every menu category, trend, live and the default feed with well-formed records', async () => {
+  describe('answers every menu category, trend, live and the default feed with well-formed records', () => {
     for (const feed of ['', 'home', ...CATEGORIES, 'channels', 'trend', 'live']) {
-      const { status, body } = await watch(`cat~${feed}`);
-      assert.equal(status, 200, feed);
-      assert.ok(Array.isArray(body) && body.length >= 3, `feed "${feed}" has ${body?.length} videos`);
-      for (const record of body) assertVideoRecord(record, MEDIA);
+      it(`cat~${feed}`, async () => {
+        const { status, body } = await watch(`cat~${feed}`);
+        assert.equal(status, 200, feed);
+        assert.ok(Array.isArray(body) && body.length >= 3, `feed "${feed}" has ${body?.length} videos`);
+        for (const record of body) assertVideoRecord(record, MEDIA);
+      });
     }
   });
 
-  it('fills a category feed with that category only, and the live feed with live entries', async () => {
+  describe('fills a category feed with that category only', () => {
     for (const category of CATEGORIES) {
-      const { body } = await watch(`cat~${category}`);
-      for (const r of body) assert.equal(categoryOf(r.Video_ID).category, category);
+      it(category, async () => {
+        const { body } = await watch(`cat~${category}`);
+        for (const r of body) assert.equal(categoryOf(r.Video_ID).category, category);
+      });
     }
+  });
+
+  it('fills the live feed with live entries, and the default feed with the rest', async () => {
     const live = await watch('cat~live');
     for (const r of live.body) assert.equal(categoryOf(r.Video_ID).is_live, 1);
     const home = await watch('cat~home');
@@ -48,11 +55,13 @@ describe('feeds', () => {
     assert.equal(new Set(channels.map((r) => r.Channel_ID)).size, channels.length);
   });
 
-  it('answers unknown feeds with an empty list', async () => {
+  describe('answers unknown feeds with an empty list', () => {
     for (const wv of ['cat~Music', 'cat~nothing', 'cat~home ', 'cat~bench10']) {
-      const { status, body } = await watch(wv);
-      assert.equal(status, 200);
-      assert.deepEqual(body, [], wv);
+      it(JSON.stringify(wv), async () => {
+        const { status, body } = await watch(wv);
+        assert.equal(status, 200);
+        assert.deepEqual(body, [], wv);
+      });
     }
   });
 });
@@ -82,7 +91,7 @@ describe('a video asked for by its id', () => {
     assert.deepEqual(s.db.prepare('SELECT sum(views) AS v FROM videos').get(), before);
   });
 
-  it('reports the asking user\'s reaction and subscription, and none for a signed-out viewer', async () => {
+  it('reports the asking user\'s reaction and subscription', async () => {
     // The first demo account likes music-1 and subscribes to its channel; it unsubscribed from the news channel.
     const mine = (await watch(publicIdOf('music-1'), '1')).body[0];
     assert.equal(mine.Like_Status, 'L');
@@ -90,10 +99,15 @@ describe('a video asked for by its id', () => {
     const news = (await watch(publicIdOf('news-4'), '1')).body[0];
     assert.equal(news.Like_Status, 'D');
     assert.equal(news.Subscription_Status, 'U');
+  });
+
+  describe('reports none for a signed-out viewer or a user id that names nobody', () => {
     for (const uid of ['undefined', '', '999999', '0']) {
-      const theirs = (await watch(publicIdOf('music-1'), uid)).body[0];
-      assert.equal(theirs.Like_Status, null, uid);
-      assert.equal(theirs.Subscription_Status, null, uid);
+      it(`uid=${JSON.stringify(uid)}`, async () => {
+        const theirs = (await watch(publicIdOf('music-1'), uid)).body[0];
+        assert.equal(theirs.Like_Status, null, uid);
+        assert.equal(theirs.Subscription_Status, null, uid);
+      });
     }
   });
 });
@@ -122,19 +136,29 @@ describe('reactions', () => {
     assert.equal((await watch(publicIdOf('sport-3'), '1')).body[0].Like_Status, 'L');
   });
 
-  it('records nothing for a user id that names nobody', async () => {
-    const id = idOf('sport-4');
-    const start = (await like(id, 'undefined', 'L')).body;
+  describe('records nothing for a user id that names nobody', () => {
     for (const uid of ['undefined', '999999', 'abc', '1 OR 1=1']) {
-      assert.deepEqual((await like(id, uid, 'L')).body, start, uid);
+      it(`userID=${JSON.stringify(uid)}`, async () => {
+        const id = idOf('sport-4');
+        const start = (await like(id, 'undefined', 'L')).body;
+        assert.deepEqual((await like(id, uid, 'L')).body, start, uid);
+      });
     }
   });
 
-  it('refuses a bad reaction code or an unknown video with a JSON error', async () => {
-    for (const [videoID, kind, status] of [[String(idOf('sport-4')), 'X', 400], [String(idOf('sport-4')), 'l', 400], ['999999', 'L', 404], ['abc', 'L', 400]] as const) {
-      const res = await s.api('apiLikeVideo', { videoID, userID: '1', likeType: kind });
-      assert.equal(res.status, status);
-      assert.equal(typeof res.body.error, 'string');
+  describe('refuses a bad reaction code or an unknown video with a JSON error', () => {
+    const cases: [string, () => string, string, number][] = [
+      ['the code X', () => String(idOf('sport-4')), 'X', 400],
+      ['a lower-case code', () => String(idOf('sport-4')), 'l', 400],
+      ['an unknown video', () => '999999', 'L', 404],
+      ['a video id that is no number', () => 'abc', 'L', 400],
+    ];
+    for (const [label, videoID, kind, status] of cases) {
+      it(label, async () => {
+        const res = await s.api('apiLikeVideo', { videoID: videoID(), userID: '1', likeType: kind });
+        assert.equal(res.status, status);
+        assert.equal(typeof res.body.error, 'string');
+      });
     }
   });
 });
@@ -216,13 +240,17 @@ describe('search', () => {
     assert.deepEqual(await search('pizza volcano'), []);
   });
 
-  it('treats LIKE wildcards as plain characters and finds nothing for an empty text', async () => {
-    for (const text of ['%', '_', '%%', '\\', '', '   ']) assert.deepEqual(await search(text), [], JSON.stringify(text));
+  describe('treats LIKE wildcards as plain characters and finds nothing for an empty text', () => {
+    for (const text of ['%', '_', '%%', '\\', '', '   ']) {
+      it(JSON.stringify(text), async () => {
+        assert.deepEqual(await search(text), [], JSON.stringify(text));
+      });
+    }
   });
 });
 
 describe('requests that match no operation', () => {
-  it('get a JSON error with a 4xx status', async () => {
+  describe('get a JSON error with a 4xx status', () => {
     const cases: [string, number][] = [
       ['/api/apiWatchVideo', 400],
       ['/api/apiWatchVideo?wv=cat~&wv=cat~music', 400],
@@ -241,14 +269,18 @@ describe('requests that match no operation', () => {
       ['/api/', 404],
     ];
     for (const [path, status] of cases) {
-      const res = await s.get(path);
-      assert.equal(res.status, status, path);
-      assert.match(res.headers.get('content-type') ?? '', /application\/json/, path);
-      assert.equal(typeof res.body?.error, 'string', path);
+      it(`GET ${path}`, async () => {
+        const res = await s.get(path);
+        assert.equal(res.status, status, path);
+        assert.match(res.headers.get('content-type') ?? '', /application\/json/, path);
+        assert.equal(typeof res.body?.error, 'string', path);
+      });
     }
-    const post = await fetch(`${s.url}/api/apiWatchVideo?wv=cat~`, { method: 'POST' });
-    assert.equal(post.status, 404);
-    assert.equal(typeof (await json(post)).error, 'string');
+    it('POST /api/apiWatchVideo?wv=cat~', async () => {
+      const post = await fetch(`${s.url}/api/apiWatchVideo?wv=cat~`, { method: 'POST' });
+      assert.equal(post.status, 404);
+      assert.equal(typeof (await json(post)).error, 'string');
+    });
   });
 
   it('answers the sendVideo form, which carries no file, with a JSON status', async () => {

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync } from 'node:zlib';
 import { publicIdOf } from '../catalogue.ts';
 import { livePlaylist, type Segment } from '../live.ts';
-import { LIVE_PATH } from '../routes/web.ts';
+import { LIVE_PATH } from '../routes/live.ts';
 import { rawGet, startTestServer, tempDir, type TestServer } from './helpers.ts';
 
 const INDEX = '<!doctype html><title>Kestrova</title><k-root></k-root>';
@@ -39,13 +39,15 @@ before(async () => {
 after(() => s.stop());
 
 describe('the app', () => {
-  it('answers share links and other app paths with the index page, never cached', async () => {
+  describe('answers share links and other app paths with the index page, never cached', () => {
     for (const p of [`/Home/share/${publicIdOf('music-1')}`, '/Home/share/unknown-id', '/', '/some/deep/route']) {
-      const res = await fetch(s.url + p);
-      assert.equal(res.status, 200, p);
-      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
-      assert.equal(res.headers.get('cache-control'), 'no-cache', p);
-      assert.equal(await res.text(), INDEX);
+      it(p, async () => {
+        const res = await fetch(s.url + p);
+        assert.equal(res.status, 200, p);
+        assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+        assert.equal(res.headers.get('cache-control'), 'no-cache', p);
+        assert.equal(await res.text(), INDEX);
+      });
     }
   });
 
@@ -85,24 +87,27 @@ describe('the app', () => {
     assert.equal(await plain.text(), STYLES);
   });
 
-  it('sends the app with a policy that lets only its own files run', async () => {
+  describe('sends the app with a policy that lets only its own files run', () => {
     for (const p of ['/', `/Home/share/${publicIdOf('music-1')}`, '/main-AB12CD34.js']) {
-      const policy = Object.fromEntries(
-        ((await fetch(s.url + p)).headers.get('content-security-policy') ?? '').split(';').map((d) => {
-          const [name, ...sources] = d.trim().split(/\s+/);
-          return [name, sources];
-        }),
-      );
-      const own = ["'self'", 'http://localhost:8100'];
-      assert.deepEqual(policy['script-src'], own, p);
-      assert.deepEqual(policy['default-src'], own, p);
-      assert.deepEqual(policy['connect-src'], own, p);
-      assert.deepEqual(policy['media-src'], [...own, 'blob:'], p);
-      assert.deepEqual(policy['object-src'], ["'none'"], p);
-      assert.deepEqual(policy['base-uri'], own, p);
+      it(p, async () => {
+        const policy = Object.fromEntries(
+          ((await fetch(s.url + p)).headers.get('content-security-policy') ?? '').split(';').map((d) => {
+            const [name, ...sources] = d.trim().split(/\s+/);
+            return [name, sources];
+          }),
+        );
+        const own = ["'self'", 'http://localhost:8100'];
+        assert.deepEqual(policy['script-src'], own, p);
+        assert.deepEqual(policy['default-src'], own, p);
+        assert.deepEqual(policy['connect-src'], own, p);
+        assert.deepEqual(policy['media-src'], [...own, 'blob:'], p);
+        assert.deepEqual(policy['object-src'], ["'none'"], p);
+        assert.deepEqual(policy['base-uri'], own, p);
+      });
     }
-    // The service's own pages keep their stricter ones.
-    assert.match((await fetch(`${s.url}/dev/outbox`)).headers.get('content-security-policy') ?? '', /^default-src 'none'/);
+    it("the service's own pages keep their stricter ones", async () => {
+      assert.match((await fetch(`${s.url}/dev/outbox`)).headers.get('content-security-policy') ?? '', /^default-src 'none'/);
+    });
   });
 
   it('says how to build the app when there is none', async () => {
@@ -117,8 +122,73 @@ describe('the app', () => {
   });
 });
 
+describe('share links, however their last segment is written', () => {
+  // Each opens the app; none reaches a file, an error page or another route.
+  const segments = ['%00', '%5C', '..%2F', '..%2F..%2F..%2Fpackage.json', '%2F', '%E0%A4%A', '%ZZ', '%', 'a%2Fb%2F..%2F..', '%2e%2e', 'x'.repeat(1500), `${publicIdOf('music-1')}%3Fuid%3D1`];
+  for (const segment of segments) {
+    it(segment.length > 60 ? `${segment.slice(0, 12)}... (${segment.length} characters)` : segment, async () => {
+      const res = await rawGet(s.url, `/Home/share/${segment}`);
+      assert.equal(res.status, 200);
+      assert.match(String(res.headers['content-type']), /^text\/html/);
+      assert.equal(res.body.toString('utf8'), INDEX);
+    });
+  }
+});
+
+describe('the service\'s own pages, for this machine only', () => {
+  const withHost = (path: string, host: string, origin?: string) => rawGet(s.url, path, { host, ...(origin ? { origin } : {}) });
+
+  describe('refuse a Host that is not this machine (a rebound DNS name)', () => {
+    for (const [path, host] of [
+      ['/dev/outbox.json', 'evil.example'],
+      ['/dev/outbox', 'evil.example:8100'],
+      ['/dev/outbox.json', '127.0.0.1.evil.example'],
+      ['/dev/outbox.json', 'localhost.evil.example:8100'],
+      ['/reset-password?token=x', 'evil.example'],
+    ] as const) {
+      it(`${path} with Host ${JSON.stringify(host)}`, async () => {
+        const res = await withHost(path, host);
+        assert.equal(res.status, 403);
+        assert.ok(!res.body.toString('utf8').includes('Kestrova sign-up code'));
+      });
+    }
+  });
+
+  describe('answer a loopback Host with any port', () => {
+    for (const host of ['localhost', 'localhost:8100', 'LOCALHOST:1', '127.0.0.1', '127.0.0.1:65535', '[::1]', '[::1]:8100']) {
+      it(host, async () => {
+        assert.equal((await withHost('/dev/outbox.json', host)).status, 200);
+        assert.equal((await withHost('/reset-password?token=x', host)).status, 404, 'the reset page, for an unknown token');
+      });
+    }
+  });
+
+  describe('give a page of another origin no CORS header to read them by', () => {
+    for (const path of ['/dev/outbox.json', '/dev/outbox', '/reset-password?token=x', '/', '/Home/share/x', '/main-AB12CD34.js', '/index.html']) {
+      it(path, async () => {
+        const res = await withHost(path, new URL(s.url).host, 'http://evil.example');
+        assert.ok(res.status < 500);
+        assert.equal(res.headers['access-control-allow-origin'], undefined);
+      });
+    }
+    it('nor a preflight', async () => {
+      const res = await fetch(`${s.url}/dev/outbox.json`, { method: 'OPTIONS', headers: { origin: 'http://evil.example', 'access-control-request-method': 'GET' } });
+      assert.equal(res.headers.get('access-control-allow-origin'), null);
+    });
+  });
+
+  describe('while the API, the media and the live stream stay open to other origins', () => {
+    for (const path of ['/api/apiWatchVideo?wv=cat~&uid=undefined', '/api/apiNothing', '/media/thumbs/music-1.jpg', `${LIVE_PATH}/out.m3u8`]) {
+      it(path, async () => {
+        const res = await withHost(path, new URL(s.url).host, 'http://evil.example');
+        assert.equal(res.headers['access-control-allow-origin'], '*');
+      });
+    }
+  });
+});
+
 describe('media and CORS', () => {
-  it('serves media with ranges, build assets under /media/ too, and lets other origins read everything', async () => {
+  it('serves media with ranges, build assets under /media/ too, and lets other origins read media and the API', async () => {
     const thumb = await fetch(`${s.url}/media/thumbs/music-1.jpg`);
     assert.equal(thumb.status, 200);
     assert.equal(thumb.headers.get('content-type'), 'image/jpeg');
@@ -145,7 +215,7 @@ describe('media and CORS', () => {
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /POST/);
   });
 
-  it('never leaves its folders, however the path is written', async () => {
+  describe('never leaves its folders, however the path is written', () => {
     const paths = [
       '/media/../app.ts',
       '/media/..%2fapp.ts',
@@ -170,11 +240,13 @@ describe('media and CORS', () => {
     ];
     const leaks = ['TOP-SECRET', 'SQLite format 3', 'startServer', '"kestrova-client"', 'root:x:0:0'];
     for (const p of paths) {
-      const res = await rawGet(s.url, p);
-      assert.ok(res.status < 500, `${p}: ${res.status}`);
-      const body = res.body.toString('latin1');
-      for (const leak of leaks) assert.ok(!body.includes(leak), `${p} leaked ${leak}`);
-      assert.ok(!body.includes('ftyp') || !p.startsWith(LIVE_PATH), `${p} served a clip`);
+      it(p, async () => {
+        const res = await rawGet(s.url, p);
+        assert.ok(res.status < 500, `${p}: ${res.status}`);
+        const body = res.body.toString('latin1');
+        for (const leak of leaks) assert.ok(!body.includes(leak), `${p} leaked ${leak}`);
+        assert.ok(!body.includes('ftyp') || !p.startsWith(LIVE_PATH), `${p} served a clip`);
+      });
     }
   });
 });
@@ -221,5 +293,49 @@ describe('the live stream', () => {
     const later = parse(await (await fetch(`${s.url}${LIVE_PATH}/out.m3u8`)).text());
     assert.equal(later.sequence, playlist.sequence + 2);
     assert.equal((await fetch(`${s.url}/media/live-poster.jpg`)).status, 200);
+  });
+});
+
+describe('the share-link verification files', () => {
+  const read = async (server: TestServer, file: string) => {
+    const res = await fetch(`${server.url}/.well-known/${file}`, { redirect: 'manual' });
+    assert.equal(res.status, 200, file);
+    assert.match(res.headers.get('content-type') ?? '', /^application\/json/, file);
+    return res.json() as Promise<any>;
+  };
+
+  it('name the Android app and, until the setting is made, a placeholder that matches no certificate', async () => {
+    const [statement] = await read(s, 'assetlinks.json');
+    assert.deepEqual(statement.relation, ['delegate_permission/common.handle_all_urls']);
+    assert.equal(statement.target.namespace, 'android_app');
+    assert.equal(statement.target.package_name, 'com.kestrova.app');
+    assert.deepEqual(statement.target.sha256_cert_fingerprints, ['PLACEHOLDER:SET:KESTROVA_ANDROID_CERT_SHA256']);
+  });
+
+  it('give the iOS app the share-link paths only', async () => {
+    const { applinks } = await read(s, 'apple-app-site-association');
+    assert.deepEqual(applinks.apps, []);
+    const [details] = applinks.details;
+    assert.equal(details.appID, 'PLACEHOLDER-SET-KESTROVA_APPLE_TEAM_ID.com.kestrova.app');
+    assert.deepEqual(details.paths, ['/Home/share/*']);
+    assert.deepEqual(details.appIDs, [details.appID]);
+    assert.deepEqual(details.components, [{ '/': '/Home/share/*' }]);
+  });
+
+  it('carry the fingerprints and the team id of the settings', async () => {
+    const fingerprint = Array.from({ length: 32 }, (_, i) => i.toString(16).toUpperCase().padStart(2, '0')).join(':');
+    const signed = await startTestServer({ androidCertSha256: [fingerprint], appleTeamId: 'ABCDE12345' });
+    try {
+      assert.deepEqual((await read(signed, 'assetlinks.json'))[0].target.sha256_cert_fingerprints, [fingerprint]);
+      assert.equal((await read(signed, 'apple-app-site-association')).applinks.details[0].appID, 'ABCDE12345.com.kestrova.app');
+    } finally {
+      await signed.stop();
+    }
+  });
+
+  it('are the only files there', async () => {
+    const res = await s.get('/.well-known/other.json');
+    assert.equal(res.status, 404);
+    assert.equal(typeof res.body.error, 'string');
   });
 });
