@@ -49,27 +49,30 @@ export class Dialogs {
 
     return new Promise<R>((resolve) => {
       const win = doc.defaultView;
-      const modal = showModal(dialog, host);
+      const close = showModal(dialog, host);
       let done = false;
       const finish = (result: R) => {
         if (done) return;
         done = true;
         win?.removeEventListener('keydown', onKey, true);
-        modal.close();
+        close();
         this.appRef.detachView(ref.hostView);
         ref.destroy();
         host.remove();
         restoreFocus(returnFocus);
         resolve(result);
       };
-      // Caught before anything else hears it, so the back action does not also close the screen beneath.
+      // Caught before anything else hears it, so the back action does not also close the screen beneath;
+      // the dialog closes here the same way whether the browser keeps it modal or not. Tab is kept inside
+      // too: from the last control a modal dialog lets focus wander out to the page.
       const onKey = (e: KeyboardEvent) => {
-        if (e.key !== 'Escape') return;
-        e.stopImmediatePropagation();
-        // A modal the browser keeps closes itself on Escape and reports it with its close event.
-        if (modal.native) return;
-        e.preventDefault();
-        finish(dismissed());
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          e.stopImmediatePropagation();
+          finish(dismissed());
+        } else {
+          trapTab(dialog, e);
+        }
       };
       win?.addEventListener('keydown', onKey, true);
       dialog.addEventListener('close', () => finish(dismissed()));
@@ -83,35 +86,23 @@ interface DialogComponent<R> {
   readonly closed: { subscribe(fn: (result: R) => void): unknown };
 }
 
-interface ShownModal {
-  /** True where the browser itself keeps the dialog modal. */
-  readonly native: boolean;
-  close(): void;
-}
-
 /**
- * Shows `dialog` as a modal. Where the browser has no modal dialogs (older engines, and the unit tests'
- * document) the same is done by hand: the rest of the page made inert, Tab kept inside. The toasts stay
- * in reach there, so that a notice raised meanwhile is still read out.
+ * Shows `dialog` as a modal; returns what closes it. Where the browser has no modal dialogs (older
+ * engines, and the unit tests' document) the rest of the page is made inert by hand. The toasts stay in
+ * reach there, so that a notice raised meanwhile is still read out.
  */
-function showModal(dialog: HTMLDialogElement, host: HTMLElement): ShownModal {
+function showModal(dialog: HTMLDialogElement, host: HTMLElement): () => void {
   if (typeof dialog.showModal === 'function') {
     dialog.showModal();
-    return { native: true, close: () => dialog.open && dialog.close() };
+    return () => dialog.open && dialog.close();
   }
   dialog.setAttribute('open', '');
   host.classList.add('k-dialog-fallback');
   const rest = Array.from(host.ownerDocument.body.children).filter((el) => el !== host && !el.classList.contains('k-toasts'));
   const release = makeInert(rest);
-  const trap = (e: KeyboardEvent) => trapTab(dialog, e);
-  dialog.ownerDocument.addEventListener('keydown', trap, true);
-  return {
-    native: false,
-    close: () => {
-      dialog.ownerDocument.removeEventListener('keydown', trap, true);
-      release();
-      dialog.removeAttribute('open');
-    },
+  return () => {
+    release();
+    dialog.removeAttribute('open');
   };
 }
 
