@@ -1,6 +1,6 @@
 import { flush } from '../../testing/deferred';
 import { fakePlugin } from '../../testing/fake-plugins';
-import { type BackButtonEvents, listenForBackButton } from './back-button';
+import { type BackButtonEvents, listenForBackButton } from './back-button.phone';
 
 /** The device's app plugin: `press` stands for the back button; what was asked of it is in `calls`. */
 function device() {

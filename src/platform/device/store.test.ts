@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../events';
 import { Preferences } from '@capacitor/preferences';
 import { fakePlugin } from '../../testing/fake-plugins';
-import { type DevicePreferences, type Entries, KeyValueStore, MAX_ENTRY_LENGTH, decode, deviceEntries } from './store';
+import { KeyValueStore, MAX_ENTRY_LENGTH, decode } from './store';
+import { type DevicePreferences, type Entries, deviceEntries } from './store.phone';
 
 // The store on the web: this page's local storage, in the entries the device-preferences plugin uses there.
 describe('key-value store', () => {

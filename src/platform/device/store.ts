@@ -1,20 +1,9 @@
 import { Injectable } from '@angular/core';
-import type { PreferencesPlugin } from '@capacitor/preferences';
 import { isNative } from './native';
+import type { Entries } from './store.phone';
 
 /** A stored value keeps its form: a text reads back as a text, a number as a number; null is no value. */
 export type StoredValue = string | number | null;
-
-/** The raw entries underneath: what the device-preferences plugin offers, reduced to what the store needs. */
-export interface Entries {
-  get(key: string): Promise<string | null | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
-/** What the store asks of the device-preferences plugin. */
-export type DevicePreferences = Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear'>;
 
 /**
  * The names the device-preferences plugin gives its entries in a browser's local storage. The web path
@@ -56,23 +45,10 @@ export class KeyValueStore {
 
   protected open(): Promise<Entries> {
     this.entries ??= isNative()
-      ? import('@capacitor/preferences').then(({ Preferences }) => deviceEntries(Preferences))
+      ? import('./store.phone').then((phone) => phone.onDevice())
       : Promise.resolve(webEntries());
     return this.entries;
   }
-}
-
-/**
- * The phone's entries, in the device-preferences plugin. Wrapped: a plugin object answers every
- * property, `then` included, so it must not be a promise's value.
- */
-export function deviceEntries(api: DevicePreferences): Entries {
-  return {
-    get: async (key) => (await api.get({ key })).value,
-    set: (key, value) => api.set({ key, value }),
-    remove: (key) => api.remove({ key }),
-    clear: () => api.clear(),
-  };
 }
 
 function webEntries(): Entries {

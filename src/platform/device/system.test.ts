@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
 import { fakePlugin } from '../../testing/fake-plugins';
 import { isNative } from './native';
-import { SystemUi, hideSplashScreen, styleStatusBar } from './system';
+import { SystemUi } from './system';
+import { hideSplashScreen, styleStatusBar } from './system.phone';
 
 describe('platform readiness and native detection', () => {
   afterEach(() => {

@@ -1,13 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { isNative } from './native';
-
-/** What start-up asks of the device's status bar plugin. */
-export interface StatusBarKit {
-  readonly StatusBar: Pick<StatusBarPlugin, 'setStyle'>;
-  readonly Style: { readonly Default: Style };
-}
 
 /**
  * Platform readiness, the status bar and the splash screen. On the web the last two do nothing; on a
@@ -23,18 +15,10 @@ export class SystemUi {
   }
 
   async styleDefault(): Promise<void> {
-    if (isNative()) await styleStatusBar(await import('@capacitor/status-bar'));
+    if (isNative()) await (await import('./system.phone')).onDevice.styleDefault();
   }
 
   async hideSplash(): Promise<void> {
-    if (isNative()) await hideSplashScreen((await import('@capacitor/splash-screen')).SplashScreen);
+    if (isNative()) await (await import('./system.phone')).onDevice.hideSplash();
   }
-}
-
-export function styleStatusBar({ StatusBar, Style }: StatusBarKit): Promise<void> {
-  return StatusBar.setStyle({ style: Style.Default });
-}
-
-export function hideSplashScreen(splash: Pick<SplashScreenPlugin, 'hide'>): Promise<void> {
-  return splash.hide();
 }
