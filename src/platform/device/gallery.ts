@@ -26,6 +26,7 @@ export const NOTHING_PICKED = 'No video was picked';
 @Injectable({ providedIn: 'root' })
 export class GalleryPicker {
   private readonly doc = inject(DOCUMENT);
+
   pickVideo(): Promise<PickedVideo> {
     if (!isNative()) return this.pickInBrowser();
     return import('@capawesome/capacitor-file-picker').then(
