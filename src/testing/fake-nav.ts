@@ -1,9 +1,12 @@
 import { signal } from '@angular/core';
+import type { MenuSide, Menus } from '../platform/ui/menus';
+import type { Modals } from '../platform/ui/modals';
+import type { Nav } from '../platform/ui/nav';
 import type { Params, ScreenRef } from '../platform/ui/screen';
 import { ScreenHandle } from '../platform/ui/screen';
 
 /** Records navigation instead of drawing screens. */
-export class FakeNav {
+export class FakeNav implements Pick<Nav, 'push' | 'setRoot' | 'pop' | 'canGoBack' | 'length'> {
   readonly log: Array<{ op: 'push' | 'setRoot' | 'pop'; screen?: ScreenRef; params?: Params }> = [];
 
   push(screen: ScreenRef, params?: Params): Promise<void> {
@@ -28,7 +31,7 @@ export class FakeNav {
   readonly length = signal(1);
 }
 
-export class FakeModals {
+export class FakeModals implements Pick<Modals, 'present' | 'dismissTop' | 'count'> {
   readonly presented: Array<{ screen: ScreenRef; params?: Params }> = [];
 
   present(screen: ScreenRef, params?: Params): Promise<void> {
@@ -59,27 +62,27 @@ export class FakeScreenHandle extends ScreenHandle {
   }
 }
 
-export class FakeMenus {
+export class FakeMenus implements Pick<Menus, 'opened' | 'open' | 'close' | 'toggle' | 'isOpen'> {
   readonly log: string[] = [];
-  private side: 'left' | 'right' | null = null;
-  readonly opened = () => this.side;
+  private readonly side = signal<MenuSide | null>(null);
+  readonly opened = this.side.asReadonly();
 
-  open(side: 'left' | 'right'): void {
+  open(side: MenuSide): void {
     this.log.push(`open ${side}`);
-    this.side = side;
+    this.side.set(side);
   }
 
-  close(side?: 'left' | 'right'): void {
+  close(side?: MenuSide): void {
     this.log.push(side ? `close ${side}` : 'close');
-    if (!side || side === this.side) this.side = null;
+    if (!side || side === this.side()) this.side.set(null);
   }
 
-  toggle(side: 'left' | 'right'): void {
+  toggle(side: MenuSide): void {
     this.log.push(`toggle ${side}`);
-    this.side = this.side === side ? null : side;
+    this.side.set(this.side() === side ? null : side);
   }
 
-  isOpen(side: 'left' | 'right'): boolean {
-    return this.side === side;
+  isOpen(side: MenuSide): boolean {
+    return this.side() === side;
   }
 }

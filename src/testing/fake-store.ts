@@ -5,7 +5,7 @@ import { KeyValueStore, type StoredValue } from '../platform/device/store';
  * An in-memory key-value store. Answers come on a later microtask like the real one; with `hold` set
  * they wait until `release()`, so a test can look at the moment before the store answers.
  */
-export class FakeKeyValueStore {
+export class FakeKeyValueStore implements Pick<KeyValueStore, 'get' | 'set' | 'clear'> {
   readonly entries = new Map<string, StoredValue>();
   readonly log: string[] = [];
   hold = false;

@@ -33,7 +33,7 @@ export class FakeBusyOverlay implements BusyOverlay {
   }
 }
 
-export class FakeBusyOverlayFactory {
+export class FakeBusyOverlayFactory implements Pick<BusyOverlayFactory, 'create'> {
   readonly log: string[] = [];
   readonly overlays: FakeBusyOverlay[] = [];
 
@@ -47,7 +47,7 @@ export class FakeBusyOverlayFactory {
 export interface ShownToast extends ToastOptions {}
 
 /** Records every toast shown, in order. */
-export class FakeToasts {
+export class FakeToasts implements Pick<Toasts, 'create' | 'show'> {
   readonly shown: ShownToast[] = [];
 
   create(options: ToastOptions): Toast {

@@ -1,6 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Alerts, ShareSheet } from '../../platform/device/share';
+import { Alerts } from '../../platform/device/alerts';
+import { ShareSheet } from '../../platform/device/share';
 import { Modals } from '../../platform/ui/modals';
 import { NavParams, ScreenHandle } from '../../platform/ui/screen';
 import { Toasts } from '../../platform/ui/toast';

@@ -1,5 +1,6 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { Alerts, type ShareContents, ShareSheet } from '../../platform/device/share';
+import { Alerts } from '../../platform/device/alerts';
+import { type ShareContents, ShareSheet } from '../../platform/device/share';
 import type { StoredValue } from '../../platform/device/store';
 import { Modals } from '../../platform/ui/modals';
 import { NavParams, ScreenHandle } from '../../platform/ui/screen';

@@ -10,7 +10,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { Alerts, ShareSheet } from '../../platform/device/share';
+import { Alerts } from '../../platform/device/alerts';
+import { ShareSheet } from '../../platform/device/share';
 import { KeyValueStore, type StoredValue } from '../../platform/device/store';
 import { Icon } from '../../platform/ui/icon';
 import { InfiniteScroll } from '../../platform/ui/infinite-scroll';

@@ -1,17 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeNav } from '../../testing/fake-nav';
 import { flush } from '../../testing/deferred';
-import {
-  type AppLinkEvents,
-  BrowserLinks,
-  type DeepLinkMatch,
-  type DeepLinkMiss,
-  DeepLinks,
-  LinkSource,
-  listenForDeviceLinks,
-  matchPath,
-  pathOf,
-} from './deep-links';
+import { BrowserLinks, type DeepLinkMatch, type DeepLinkMiss, DeepLinks, LinkSource, matchPath, pathOf } from './deep-links';
+import { type AppLinkEvents, listenForDeviceLinks } from './deep-links.phone';
 import type { LazyScreen } from '../ui/screen';
 
 const Player: LazyScreen = { name: 'PlayerPage', load: () => Promise.reject(new Error('not loaded in tests')) };

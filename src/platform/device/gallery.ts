@@ -1,4 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import { isNative } from './native';
 
 /** A video picked from the gallery, ready to be sent. */
@@ -27,7 +28,11 @@ export class GalleryPicker {
   private readonly doc = inject(DOCUMENT);
 
   pickVideo(): Promise<PickedVideo> {
-    return isNative() ? pickOnPhone() : this.pickInBrowser();
+    if (!isNative()) return this.pickInBrowser();
+    return import('@capawesome/capacitor-file-picker').then(
+      ({ FilePicker }) => pickOnPhone(FilePicker),
+      (err: unknown) => Promise.reject(unopened(err)),
+    );
   }
 
   private pickInBrowser(): Promise<PickedVideo> {
@@ -59,13 +64,13 @@ function fromFile(file: File): PickedVideo {
   return { name: file.name, type: file.type, size: file.size, read: () => Promise.resolve(file) };
 }
 
-async function pickOnPhone(): Promise<PickedVideo> {
+/** The device's photo library; the file is read only when it is sent, straight from the device. */
+export async function pickOnPhone(picker: Pick<FilePickerPlugin, 'pickVideos'>): Promise<PickedVideo> {
   let picked;
   try {
-    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
-    picked = (await FilePicker.pickVideos({ limit: 1, readData: false, skipTranscoding: true })).files[0];
+    picked = (await picker.pickVideos({ limit: 1, readData: false, skipTranscoding: true })).files[0];
   } catch (err) {
-    throw new PickError(messageOf(err, 'The gallery could not be opened'));
+    throw unopened(err);
   }
   if (!picked) throw new PickError(NOTHING_PICKED);
   const { name, mimeType, size, webPath, blob } = picked;
@@ -81,6 +86,10 @@ async function pickOnPhone(): Promise<PickedVideo> {
       return res.blob();
     },
   };
+}
+
+function unopened(err: unknown): PickError {
+  return new PickError(messageOf(err, 'The gallery could not be opened'));
 }
 
 function messageOf(err: unknown, fallback: string): string {

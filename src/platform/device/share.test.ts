@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { flush } from '../../testing/deferred';
-import { ATTACHMENT_BUDGET_MS, Alerts, ShareSheet, type ShareContents } from './share';
+import { fakePlugin } from '../../testing/fake-plugins';
+import { ATTACHMENT_BUDGET_MS, ShareSheet, type ShareContents, type ShareKit, shareOnPhone } from './share';
 
 const CONTENTS: ShareContents = {
   message: 'Harbour at dawn',
@@ -137,45 +138,62 @@ describe('share sheet in a browser without one', () => {
   });
 });
 
-describe('alerts in a browser', () => {
-  it('shows an alert dialog over the inert screens, focused on OK, and gives focus back when closed', async () => {
-    const screen = document.body.appendChild(document.createElement('div'));
-    const shareButton = screen.appendChild(document.createElement('button'));
-    shareButton.focus();
+describe('share sheet on a phone', () => {
+  function phone(opts: { thumbnail?: () => Promise<unknown>; cacheFails?: boolean; shareFails?: boolean } = {}) {
+    const share = fakePlugin<ShareKit['Share']>({
+      share: async () => {
+        if (opts.shareFails) throw new Error('Share canceled');
+        return {};
+      },
+    });
+    const files = fakePlugin<ShareKit['Filesystem']>({
+      writeFile: async ({ path }) => {
+        if (opts.cacheFails) throw new Error('disk full');
+        return { uri: `file:///cache/${path}` };
+      },
+    });
+    const fetchMock = vi.fn<(url: string) => Promise<unknown>>(
+      opts.thumbnail ?? (async () => ({ ok: true, blob: async () => image('image/png') })),
+    );
+    vi.stubGlobal('fetch', fetchMock);
+    const kit: ShareKit = { Share: share, Filesystem: files, cache: 'CACHE' as ShareKit['cache'] };
+    return { kit, share, files, fetchMock };
+  }
 
-    let closed = false;
-    void TestBed.inject(Alerts)
-      .show('Shared')
-      .then(() => (closed = true));
-    await flush();
+  const shared = (share: { calls: Array<[string, ...unknown[]]> }) => share.calls.map(([, options]) => options);
 
-    const alert = document.querySelector<HTMLElement>('[role="alertdialog"]');
-    expect(alert?.getAttribute('aria-modal')).toBe('true');
-    expect(document.getElementById(alert!.getAttribute('aria-labelledby')!)?.textContent).toBe('Shared');
-    expect(document.activeElement?.textContent).toBe('OK');
-    expect(screen.hasAttribute('inert')).toBe(true);
-
-    (document.activeElement as HTMLElement).click();
-    await flush();
-    expect(closed).toBe(true);
-    expect(document.querySelector('[role="alertdialog"]')).toBeNull();
-    expect(screen.hasAttribute('inert')).toBe(false);
-    expect(document.activeElement).toBe(shareButton);
+  it('attaches the thumbnail from a copy in the app cache, always under the same name', async () => {
+    const { kit, share, files, fetchMock } = phone();
+    await expect(shareOnPhone(kit, CONTENTS)).resolves.toBe(true);
+    expect(fetchMock.mock.calls[0][0]).toBe(CONTENTS.file);
+    expect(files.calls).toEqual([
+      ['writeFile', { path: 'shared/thumbnail.png', data: btoa('jpeg bytes'), directory: 'CACHE', recursive: true }],
+    ]);
+    expect(shared(share)).toEqual([
+      {
+        title: 'Video Shared Kestrova',
+        text: 'Harbour at dawn',
+        url: 'http://share.example.test/Home/share/abc123',
+        dialogTitle: 'Video Shared Kestrova',
+        files: ['file:///cache/shared/thumbnail.png'],
+      },
+    ]);
   });
 
-  it('closes on Escape without the screen beneath hearing it', async () => {
-    const heard: string[] = [];
-    const listener = (e: KeyboardEvent) => heard.push(e.key);
-    document.addEventListener('keydown', listener);
-    try {
-      const shown = TestBed.inject(Alerts).show('failed to Share');
-      await flush();
-      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-      await shown;
-      expect(heard).toEqual([]);
-      expect(document.querySelector('[role="alertdialog"]')).toBeNull();
-    } finally {
-      document.removeEventListener('keydown', listener);
-    }
+  it.each<[string, Parameters<typeof phone>[0], string]>([
+    ['the thumbnail cannot be reached', { thumbnail: () => Promise.reject(new TypeError('Failed to fetch')) }, CONTENTS.file],
+    ['the address holds no image', { thumbnail: async () => ({ ok: true, blob: async () => image('text/html') }) }, CONTENTS.file],
+    ['the cache cannot be written', { cacheFails: true }, CONTENTS.file],
+    ['the address is no web address', {}, 'javascript:alert(1)'],
+  ])('shares without the file when %s', async (_case, opts, file) => {
+    const { kit, share } = phone(opts);
+    await expect(shareOnPhone(kit, { ...CONTENTS, file })).resolves.toBe(true);
+    expect(shared(share)).toEqual([expect.not.objectContaining({ files: expect.anything() })]);
+    expect(shared(share)[0]).toMatchObject({ url: CONTENTS.url });
+  });
+
+  it('rejects when the share sheet reports a failure, which the share sheet turns into false', async () => {
+    const { kit } = phone({ shareFails: true });
+    await expect(shareOnPhone(kit, CONTENTS)).rejects.toThrow('Share canceled');
   });
 });

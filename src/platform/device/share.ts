@@ -1,4 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
 import { Dialogs } from '../ui/dialogs';
 import { isNative } from './native';
 
@@ -17,6 +19,21 @@ export interface ShareContents {
  */
 export const ATTACHMENT_BUDGET_MS = 1500;
 
+/** What sharing asks of the device: its share sheet, and the app's cache to hold the attachment. */
+export interface ShareKit {
+  readonly Share: Pick<SharePlugin, 'share'>;
+  readonly Filesystem: Pick<FilesystemPlugin, 'writeFile'>;
+  readonly cache: Directory;
+}
+
+async function loadShareKit(): Promise<ShareKit> {
+  const [{ Share }, { Filesystem, Directory }] = await Promise.all([
+    import('@capacitor/share'),
+    import('@capacitor/filesystem'),
+  ]);
+  return { Share, Filesystem, cache: Directory.Cache };
+}
+
 /**
  * The device's share sheet. Resolves true when the platform reports the share as done, false when it
  * reports a failure (the user closing the sheet included) or cannot share at all.
@@ -32,7 +49,7 @@ export class ShareSheet {
 
   async share(contents: ShareContents): Promise<boolean> {
     try {
-      return isNative() ? await shareOnPhone(contents) : await this.shareInBrowser(contents);
+      return isNative() ? await shareOnPhone(await loadShareKit(), contents) : await this.shareInBrowser(contents);
     } catch {
       return false;
     }
@@ -49,25 +66,10 @@ export class ShareSheet {
   }
 }
 
-/** System alerts: one text, closed by the user. Resolves once it is closed. */
-@Injectable({ providedIn: 'root' })
-export class Alerts {
-  private readonly dialogs = inject(Dialogs);
-
-  async show(message: string): Promise<void> {
-    if (isNative()) {
-      const { Dialog } = await import('@capacitor/dialog');
-      await Dialog.alert({ message });
-      return;
-    }
-    await this.dialogs.alert(message);
-  }
-}
-
-async function shareOnPhone(contents: ShareContents): Promise<boolean> {
-  const files = await cachedThumbnail(contents.file);
-  const { Share } = await import('@capacitor/share');
-  await Share.share({
+/** The system share sheet, with the thumbnail attached where it can be had. */
+export async function shareOnPhone(kit: ShareKit, contents: ShareContents): Promise<boolean> {
+  const files = await cachedThumbnail(kit, contents.file);
+  await kit.Share.share({
     title: contents.subject,
     text: contents.message,
     url: contents.url,
@@ -101,17 +103,16 @@ function safeCanShare(nav: Navigator, files: File[]): boolean {
  * first. Always the same name: a new share replaces the last one's copy, and nothing of the address
  * reaches the path.
  */
-async function cachedThumbnail(address: string): Promise<string[] | null> {
+async function cachedThumbnail(kit: ShareKit, address: string): Promise<string[] | null> {
   if (!isWebAddress(address)) return null;
   try {
     const image = await fetchImage(address);
     if (!image) return null;
     const data = await base64Of(image);
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    const { uri } = await Filesystem.writeFile({
+    const { uri } = await kit.Filesystem.writeFile({
       path: `shared/thumbnail.${extensionOf(image.type)}`,
       data,
-      directory: Directory.Cache,
+      directory: kit.cache,
       recursive: true,
     });
     return [uri];

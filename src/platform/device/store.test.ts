@@ -1,7 +1,10 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../events';
 import { Preferences } from '@capacitor/preferences';
+import { fakePlugin } from '../../testing/fake-plugins';
 import { KeyValueStore, MAX_ENTRY_LENGTH, decode } from './store';
+import { type DevicePreferences, type Entries, deviceEntries } from './store.phone';
 
 // The store on the web: this page's local storage, in the entries the device-preferences plugin uses there.
 describe('key-value store', () => {
@@ -30,7 +33,7 @@ describe('key-value store', () => {
     await store.set('photo', '');
     await store.set('uid', 7);
     await store.set('code', '7');
-    const again = new KeyValueStore();
+    const again = TestBed.runInInjectionContext(() => new KeyValueStore());
     expect([await again.get('name'), await again.get('photo'), await again.get('uid'), await again.get('code')]).toEqual([
       'Mira',
       '',
@@ -72,6 +75,64 @@ describe('key-value store', () => {
     [JSON.stringify('9'.repeat(MAX_ENTRY_LENGTH)), null],
   ])('reads the raw entry %s as %j', (raw, want) => {
     expect(decode(raw)).toEqual(want);
+  });
+});
+
+describe('key-value store on a phone', () => {
+  /** The device-preferences plugin, as a phone answers it: each value as the text it was given. */
+  function phone(fail?: 'get' | 'set') {
+    const kept = new Map<string, string>();
+    const prefs = fakePlugin<DevicePreferences>({
+      get: async ({ key }) => {
+        if (fail === 'get') throw new Error('preferences unavailable');
+        return { value: kept.get(key) ?? null };
+      },
+      set: async ({ key, value }) => {
+        if (fail === 'set') throw new Error('preferences unavailable');
+        kept.set(key, value);
+      },
+      remove: async ({ key }) => void kept.delete(key),
+      clear: async () => kept.clear(),
+    });
+
+    @Injectable()
+    class PhoneStore extends KeyValueStore {
+      protected override open(): Promise<Entries> {
+        return Promise.resolve(deviceEntries(prefs));
+      }
+    }
+    TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useClass: PhoneStore }] });
+    return { store: TestBed.inject(KeyValueStore), prefs, kept };
+  }
+
+  it('writes each value as JSON under its own key, removes a non-value, and clears the whole plugin', async () => {
+    const { store, prefs } = phone();
+    await store.set('name', 'Mira');
+    await store.set('uid', 7);
+    await store.set('photo', undefined);
+    expect([await store.get('name'), await store.get('uid'), await store.get('photo')]).toEqual(['Mira', 7, null]);
+    await store.clear();
+    expect(prefs.calls).toEqual([
+      ['set', { key: 'name', value: '"Mira"' }],
+      ['set', { key: 'uid', value: '7' }],
+      ['remove', { key: 'photo' }],
+      ['get', { key: 'name' }],
+      ['get', { key: 'uid' }],
+      ['get', { key: 'photo' }],
+      ['clear'],
+    ]);
+  });
+
+  it('reads an entry another build wrote in another form as no value', async () => {
+    const { store, kept } = phone();
+    kept.set('uid', 'not json');
+    expect(await store.get('uid')).toBeNull();
+  });
+
+  it('reads as no value when the plugin fails, and lets a failed write reject', async () => {
+    expect(await phone('get').store.get('name')).toBeNull();
+    TestBed.resetTestingModule();
+    await expect(phone('set').store.set('name', 'Mira')).rejects.toThrow('preferences unavailable');
   });
 });
 

@@ -1,16 +1,9 @@
 import { Injectable } from '@angular/core';
 import { isNative } from './native';
+import type { Entries } from './store.phone';
 
 /** A stored value keeps its form: a text reads back as a text, a number as a number; null is no value. */
 export type StoredValue = string | number | null;
-
-/** The raw entries underneath: what the device-preferences plugin offers, reduced to what the store needs. */
-interface Entries {
-  get(key: string): Promise<string | null | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
 
 /**
  * The names the device-preferences plugin gives its entries in a browser's local storage. The web path
@@ -50,21 +43,12 @@ export class KeyValueStore {
     await (await this.open()).clear();
   }
 
-  private open(): Promise<Entries> {
-    this.entries ??= isNative() ? devicePreferences() : Promise.resolve(webEntries());
+  protected open(): Promise<Entries> {
+    this.entries ??= isNative()
+      ? import('./store.phone').then((phone) => phone.onDevice())
+      : Promise.resolve(webEntries());
     return this.entries;
   }
-}
-
-// Wrapped: a plugin object answers every property, `then` included, so it must not be a promise's value.
-async function devicePreferences(): Promise<Entries> {
-  const { Preferences: api } = await import('@capacitor/preferences');
-  return {
-    get: async (key) => (await api.get({ key })).value,
-    set: (key, value) => api.set({ key, value }),
-    remove: (key) => api.remove({ key }),
-    clear: () => api.clear(),
-  };
 }
 
 function webEntries(): Entries {

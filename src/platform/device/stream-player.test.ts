@@ -122,6 +122,19 @@ describe('streaming player', () => {
     expect(ready).toHaveBeenCalledTimes(1);
   });
 
+  it('plays the element\'s own source when hls.js cannot be fetched', async () => {
+    const { players, source, log, ready } = setup(true, 'maybe');
+    players.arrival = Promise.reject(new Error('chunk failed to load'));
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    players.create('my-player', {}, ready);
+    await flush();
+    expect(source.src).toBe(PLAYLIST);
+    expect(log).toEqual(['element load']);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(quiet).toHaveBeenCalledWith('streaming player unavailable', new Error('chunk failed to load'));
+    quiet.mockRestore();
+  });
+
   it.each([['hls.js', true], ['native HLS', false]])(
     'on dispose (%s) stops the stream and lets go of the element',
     async (_case, mse) => {

@@ -1,7 +1,10 @@
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Style } from '@capacitor/status-bar';
+import { fakePlugin } from '../../testing/fake-plugins';
 import { isNative } from './native';
 import { SystemUi } from './system';
+import { hideSplashScreen, styleStatusBar } from './system.phone';
 
 describe('platform readiness and native detection', () => {
   afterEach(() => {
@@ -32,5 +35,23 @@ describe('platform readiness and native detection', () => {
     expect(ready).toBe(true);
     await expect(system.styleDefault()).resolves.toBeUndefined();
     await expect(system.hideSplash()).resolves.toBeUndefined();
+  });
+});
+
+describe('status bar and splash screen on a phone', () => {
+  it('sets the status bar to its default style and hides the splash screen', async () => {
+    const bar = fakePlugin({ setStyle: async (_options: { style: Style }) => undefined });
+    const splash = fakePlugin({ hide: async () => undefined });
+    await styleStatusBar({ StatusBar: bar, Style });
+    await hideSplashScreen(splash);
+    expect(bar.calls).toEqual([['setStyle', { style: Style.Default }]]);
+    expect(splash.calls).toEqual([['hide']]);
+  });
+
+  it('passes a plugin failure on to the caller', async () => {
+    const bar = fakePlugin({ setStyle: () => Promise.reject(new Error('not available')) });
+    const splash = fakePlugin({ hide: () => Promise.reject(new Error('not available')) });
+    await expect(styleStatusBar({ StatusBar: bar, Style })).rejects.toThrow('not available');
+    await expect(hideSplashScreen(splash)).rejects.toThrow('not available');
   });
 });

@@ -1,7 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { isNative } from './native';
 
-/** Platform readiness, the status bar and the splash screen. On the web the last two do nothing. */
+/**
+ * Platform readiness, the status bar and the splash screen. On the web the last two do nothing; on a
+ * phone their plugins are loaded on first use, and a plugin that fails rejects, for the caller to weigh.
+ */
 @Injectable({ providedIn: 'root' })
 export class SystemUi {
   private readonly doc = inject(DOCUMENT);
@@ -12,14 +15,10 @@ export class SystemUi {
   }
 
   async styleDefault(): Promise<void> {
-    if (!isNative()) return;
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setStyle({ style: Style.Default });
+    if (isNative()) await (await import('./system.phone')).onDevice.styleDefault();
   }
 
   async hideSplash(): Promise<void> {
-    if (!isNative()) return;
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    await SplashScreen.hide();
+    if (isNative()) await (await import('./system.phone')).onDevice.hideSplash();
   }
 }

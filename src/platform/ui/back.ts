@@ -1,5 +1,5 @@
 import { DOCUMENT, DestroyRef, Injectable, effect, inject, Injector } from '@angular/core';
-import { isNative } from '../device/native';
+import { HardwareBackButton } from '../device/back-button';
 import { Menus } from './menus';
 import { Modals } from './modals';
 import { Nav } from './nav';
@@ -19,6 +19,7 @@ export class BackNavigation {
   private readonly nav = inject(Nav);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly backButton = inject(HardwareBackButton);
   private guard = false;
   private ignorePops = 0;
   private started = false;
@@ -31,7 +32,7 @@ export class BackNavigation {
     };
     this.doc.addEventListener('keydown', onKey);
     this.destroyRef.onDestroy(() => this.doc.removeEventListener('keydown', onKey));
-    if (isNative()) this.listenToBackButton();
+    this.destroyRef.onDestroy(this.backButton.listen(() => this.back()));
     if (!useHistory) return;
     const win = this.doc.defaultView;
     const onPop = () => {
@@ -58,23 +59,6 @@ export class BackNavigation {
       return true;
     }
     return this.modals.dismissTop() || this.nav.pop();
-  }
-
-  /** The phone's back button: with nothing left to close it leaves the app, as the phone would. */
-  private listenToBackButton(): void {
-    let stopped = false;
-    let remove: (() => Promise<void>) | undefined;
-    this.destroyRef.onDestroy(() => {
-      stopped = true;
-      void remove?.();
-    });
-    void import('@capacitor/app').then(async ({ App }) => {
-      const listener = await App.addListener('backButton', () => {
-        if (!this.back()) void App.exitApp();
-      });
-      remove = () => listener.remove();
-      if (stopped) void remove();
-    });
   }
 
   private closable(): boolean {

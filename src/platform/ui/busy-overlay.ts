@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { afterFrame } from './mount';
+import { focusWhenDrawn, restoreFocus } from './a11y';
 
 /** A full-screen overlay with a dots spinner that blocks taps while it shows. */
 export interface BusyOverlay {
@@ -40,9 +40,7 @@ class DomBusyOverlay implements BusyOverlay {
     this.el = el;
     // Keeps keyboard users from acting on the screen beneath while it is busy; a frame later, so that
     // showing the overlay does not force a layout before the frame that draws it.
-    afterFrame(() => {
-      if (this.el === el) el.focus({ preventScroll: true });
-    });
+    focusWhenDrawn(el);
   }
 
   hide(): Promise<void> {
@@ -50,9 +48,10 @@ class DomBusyOverlay implements BusyOverlay {
     if (el) {
       this.el = null;
       el.remove();
-      const back = this.returnFocus as HTMLElement | null;
+      const back = this.returnFocus;
       this.returnFocus = null;
-      if (back?.isConnected && this.doc.activeElement === this.doc.body) back.focus?.({ preventScroll: true });
+      // Only focus that fell to the page with the overlay goes back: focus moved on meanwhile stays.
+      if (this.doc.activeElement === this.doc.body) restoreFocus(back);
     }
     return Promise.resolve();
   }

@@ -12,11 +12,12 @@ import {
   input,
   output,
 } from '@angular/core';
+import { focusFirst, makeInert, restoreFocus, trapTab } from './a11y';
 
 /**
- * In-app dialogs for the web, where the device has no system alert or share sheet of its own. They sit
- * above every screen, keep the screens beneath out of reach (inert) while open, hold the keyboard focus,
- * and give it back when they close. Escape closes the dialog itself, not the screen beneath it.
+ * In-app dialogs for the web, where the device has no system alert or share sheet of its own. Each is a
+ * modal `<dialog>`: above every screen, with the screens beneath out of reach while it is open. Escape
+ * closes the dialog itself, not the screen beneath it, and focus goes back to where it was.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
@@ -36,51 +37,47 @@ export class Dialogs {
 
   private open<T extends DialogComponent<R>, R>(cls: Type<T>, inputs: Record<string, unknown>, dismissed: () => R): Promise<R> {
     const doc = this.doc;
+    const returnFocus = doc.activeElement;
     const host = doc.createElement('div');
     host.className = 'k-dialog-host';
     doc.body.appendChild(host);
-    const returnFocus = doc.activeElement as HTMLElement | null;
-    const madeInert: Element[] = [];
-    for (const el of Array.from(doc.body.children)) {
-      if (el !== host && !el.hasAttribute('inert') && !el.classList.contains('k-toasts')) {
-        el.setAttribute('inert', '');
-        madeInert.push(el);
-      }
-    }
-
     const ref = createComponent(cls, { environmentInjector: this.env, hostElement: host });
     for (const [name, value] of Object.entries(inputs)) ref.setInput(name, value);
     this.appRef.attachView(ref.hostView);
     ref.changeDetectorRef.detectChanges();
+    const dialog = host.querySelector('dialog')!;
 
     return new Promise<R>((resolve) => {
       const win = doc.defaultView;
+      const close = showModal(dialog, host);
       let done = false;
       const finish = (result: R) => {
         if (done) return;
         done = true;
         win?.removeEventListener('keydown', onKey, true);
+        close();
         this.appRef.detachView(ref.hostView);
         ref.destroy();
         host.remove();
-        for (const el of madeInert) el.removeAttribute('inert');
-        if (returnFocus?.isConnected) returnFocus.focus?.({ preventScroll: true });
+        restoreFocus(returnFocus);
         resolve(result);
       };
-      // Caught before anything else hears it, so the back action does not also close the screen beneath.
+      // Caught before anything else hears it, so the back action does not also close the screen beneath;
+      // the dialog closes here the same way whether the browser keeps it modal or not. Tab is kept inside
+      // too: from the last control a modal dialog lets focus wander out to the page.
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') {
           e.preventDefault();
           e.stopImmediatePropagation();
           finish(dismissed());
-        } else if (e.key === 'Tab') {
-          trapTab(host, e);
+        } else {
+          trapTab(dialog, e);
         }
       };
       win?.addEventListener('keydown', onKey, true);
+      dialog.addEventListener('close', () => finish(dismissed()));
       ref.instance.closed.subscribe((result) => finish(result));
-      const first = host.querySelector<HTMLElement>('[data-autofocus]') ?? focusables(host)[0];
-      first?.focus({ preventScroll: true });
+      focusFirst(dialog);
     });
   }
 }
@@ -89,41 +86,55 @@ interface DialogComponent<R> {
   readonly closed: { subscribe(fn: (result: R) => void): unknown };
 }
 
-const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-function focusables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
-}
-
-/** Keeps Tab and Shift+Tab cycling inside the dialog. */
-function trapTab(root: HTMLElement, e: KeyboardEvent): void {
-  const items = focusables(root);
-  if (items.length === 0) return;
-  const at = items.indexOf(root.ownerDocument.activeElement as HTMLElement);
-  const next = e.shiftKey ? (at <= 0 ? items.length - 1 : at - 1) : at === items.length - 1 ? 0 : at + 1;
-  e.preventDefault();
-  items[next]!.focus();
+/**
+ * Shows `dialog` as a modal; returns what closes it. Where the browser has no modal dialogs (older
+ * engines, and the unit tests' document) the rest of the page is made inert by hand. The toasts stay in
+ * reach there, so that a notice raised meanwhile is still read out.
+ */
+function showModal(dialog: HTMLDialogElement, host: HTMLElement): () => void {
+  if (typeof dialog.showModal === 'function') {
+    dialog.showModal();
+    return () => dialog.open && dialog.close();
+  }
+  dialog.setAttribute('open', '');
+  host.classList.add('k-dialog-fallback');
+  const rest = Array.from(host.ownerDocument.body.children).filter((el) => el !== host && !el.classList.contains('k-toasts'));
+  const release = makeInert(rest);
+  return () => {
+    release();
+    dialog.removeAttribute('open');
+  };
 }
 
 const DIALOG_STYLES = `
-  :host {
+  .box {
     position: fixed;
     inset: 0;
-    z-index: 70;
-    display: flex;
-    align-items: center;
-    justify-content: center;
-    padding: 24px;
-    background: rgb(0 0 0 / 40%);
-    animation: k-dialog-fade 150ms ease-out;
-  }
-  .box {
-    width: min(320px, 100%);
+    z-index: 71;
+    width: min(320px, 100% - 48px);
+    max-width: none;
+    height: fit-content;
+    max-height: calc(100% - 48px);
+    margin: auto;
+    overflow: auto;
     padding: 20px 20px 8px;
+    border: 0;
     border-radius: 12px;
     background: var(--k-ground, #fff);
     color: var(--k-text, #1f2329);
     box-shadow: 0 8px 32px rgb(0 0 0 / 30%);
+    animation: k-dialog-fade 150ms ease-out;
+  }
+  .box::backdrop {
+    background: rgb(0 0 0 / 40%);
+    animation: k-dialog-fade 150ms ease-out;
+  }
+  /* Where the browser has no modal dialogs, the host stands in for the backdrop. */
+  :host(.k-dialog-fallback) {
+    position: fixed;
+    inset: 0;
+    z-index: 70;
+    background: rgb(0 0 0 / 40%);
   }
   .title {
     margin: 0 0 8px;
@@ -183,12 +194,12 @@ const DIALOG_STYLES = `
 @Component({
   selector: 'k-alert-dialog',
   template: `
-    <div class="box" role="alertdialog" aria-modal="true" aria-labelledby="k-alert-text">
+    <dialog class="box" role="alertdialog" aria-modal="true" aria-labelledby="k-alert-text">
       <p class="text" id="k-alert-text">{{ text() }}</p>
       <div class="actions">
-        <button type="button" class="action" data-autofocus (click)="closed.emit()">OK</button>
+        <button type="button" class="action" autofocus (click)="closed.emit()">OK</button>
       </div>
-    </div>
+    </dialog>
   `,
   styles: DIALOG_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -208,16 +219,16 @@ export interface ShareLinkContents {
 @Component({
   selector: 'k-share-dialog',
   template: `
-    <div class="box" role="dialog" aria-modal="true" aria-labelledby="k-share-title" aria-describedby="k-share-text">
+    <dialog class="box" role="dialog" aria-modal="true" aria-labelledby="k-share-title" aria-describedby="k-share-text">
       <h2 class="title" id="k-share-title">Share</h2>
       <p class="text" id="k-share-text">{{ contents().message }}</p>
       <input #link class="link" type="text" readonly aria-label="Link" [value]="contents().url" (focus)="link.select()">
       <div class="actions">
-        <button type="button" class="action" data-autofocus (click)="copy()">Copy link</button>
+        <button type="button" class="action" autofocus (click)="copy()">Copy link</button>
         <a class="action" [href]="mailto()" (click)="mailed()">E-mail</a>
         <button type="button" class="action" (click)="closed.emit(false)">Close</button>
       </div>
-    </div>
+    </dialog>
   `,
   styles: DIALOG_STYLES,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,6 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { focusFirst, restoreFocus, trapTab } from './a11y';
 
 export type MenuSide = 'left' | 'right';
 
@@ -63,40 +64,25 @@ export class SideMenu {
   protected readonly menus = inject(Menus);
   protected readonly open = computed(() => this.menus.opened() === this.side());
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private returnFocus: HTMLElement | null = null;
+  private returnFocus: Element | null = null;
 
   constructor() {
     effect(() => {
+      const el = this.host.nativeElement;
       if (this.open()) {
-        this.returnFocus = document.activeElement as HTMLElement | null;
+        this.returnFocus = document.activeElement;
         // Focus after the panel stops being inert, in the same frame it starts sliding in.
-        queueMicrotask(() => this.focusables()[0]?.focus({ preventScroll: true }));
+        queueMicrotask(() => focusFirst(el));
       } else if (this.returnFocus) {
         const back = this.returnFocus;
         this.returnFocus = null;
-        if (this.host.nativeElement.contains(document.activeElement)) back.focus?.({ preventScroll: true });
+        // Only focus still inside the closing menu is moved; focus the user has put elsewhere stays.
+        if (el.contains(document.activeElement)) restoreFocus(back);
       }
     });
   }
 
   protected trap(event: KeyboardEvent): void {
-    if (event.key !== 'Tab') return;
-    const items = this.focusables();
-    if (items.length === 0) return;
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (event.shiftKey && document.activeElement === first) {
-      last.focus();
-      event.preventDefault();
-    } else if (!event.shiftKey && document.activeElement === last) {
-      first.focus();
-      event.preventDefault();
-    }
-  }
-
-  private focusables(): HTMLElement[] {
-    return Array.from(
-      this.host.nativeElement.querySelectorAll<HTMLElement>('button:not([disabled]), a[href], input, [tabindex="0"]'),
-    );
+    trapTab(this.host.nativeElement, event);
   }
 }

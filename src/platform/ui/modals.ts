@@ -11,7 +11,8 @@ import {
   signal,
 } from '@angular/core';
 import { animate, SLIDE_IN_UP, SLIDE_OUT_DOWN } from './motion';
-import { focusScreen, mountScreen, restoreFocus, silenceMedia, type MountedScreen } from './mount';
+import { focusWhenDrawn, makeInert, restoreFocus } from './a11y';
+import { mountScreen, silenceMedia, type MountedScreen } from './mount';
 import { resolveScreen, type Params, type ScreenRef, ScreenHandle } from './screen';
 
 const MODAL_MS = 300;
@@ -26,6 +27,7 @@ export class Modals {
   private vcr: ViewContainerRef | null = null;
   private readonly open = signal<readonly MountedScreen[]>([]);
   private chain: Promise<unknown> = Promise.resolve();
+  private unshade: () => void = () => undefined;
 
   /** How many modals are showing. */
   readonly count = computed(() => this.open().length);
@@ -51,7 +53,7 @@ export class Modals {
       mounted.el.setAttribute('aria-modal', 'true');
       this.open.update((list) => [...list, mounted!]);
       this.shade();
-      focusScreen(mounted.el);
+      focusWhenDrawn(mounted.el);
       void animate(mounted.el, SLIDE_IN_UP, MODAL_MS);
     });
     this.chain = next.catch((err: unknown) => console.error('could not open screen', err));
@@ -73,9 +75,10 @@ export class Modals {
    */
   private shade(): void {
     const list = this.open();
-    const top = list[list.length - 1];
-    for (const m of list) m.el.toggleAttribute('inert', m !== top);
-    this.doc.querySelectorAll('.k-nav').forEach((el) => el.toggleAttribute('inert', list.length > 0));
+    const below = list.slice(0, -1).map((m) => m.el);
+    const stack = list.length > 0 ? Array.from(this.doc.querySelectorAll('.k-nav')) : [];
+    this.unshade();
+    this.unshade = makeInert([...stack, ...below]);
   }
 
   private close(mounted: MountedScreen): void {

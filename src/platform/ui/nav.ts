@@ -11,7 +11,8 @@ import {
   ViewChild,
 } from '@angular/core';
 import { animate, SLIDE_IN_RIGHT, SLIDE_OUT_RIGHT } from './motion';
-import { focusScreen, mountScreen, restoreFocus, silenceMedia, type MountedScreen } from './mount';
+import { focusWhenDrawn, restoreFocus } from './a11y';
+import { mountScreen, silenceMedia, type MountedScreen } from './mount';
 import { loadedScreen, resolveScreen, type Params, type ScreenRef, ScreenHandle } from './screen';
 
 interface NavEntry extends MountedScreen {
@@ -48,7 +49,7 @@ export class Nav {
       const below = this.top();
       const entry = this.make(cls, params);
       this.stack.update((s) => [...s, entry]);
-      focusScreen(entry.el);
+      focusWhenDrawn(entry.el);
       void animate(entry.el, SLIDE_IN_RIGHT, PUSH_MS).then(() => {
         if (below && this.top() !== below) this.cover(below);
       });
@@ -61,7 +62,7 @@ export class Nav {
       const entry = this.make(cls, params);
       this.stack.set([entry]);
       for (const e of old) e.ref.destroy();
-      focusScreen(entry.el);
+      focusWhenDrawn(entry.el);
     });
   }
 

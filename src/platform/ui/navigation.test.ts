@@ -1,6 +1,8 @@
 import { Component, inject, type OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { flush, nextFrame } from '../../testing/deferred';
+import { FakeHardwareBackButton } from '../../testing/fake-device';
+import { HardwareBackButton } from '../device/back-button';
 import { BackNavigation } from './back';
 import { Menus } from './menus';
 import { ModalHost, Modals } from './modals';
@@ -200,6 +202,28 @@ describe('modals and the back action', () => {
     expect(back.back()).toBe(true);
     expect(nav.length()).toBe(1);
     expect(back.back()).toBe(false);
+  });
+});
+
+describe('the phone\'s back button', () => {
+  it('closes what the back action closes, reports when nothing was left, and is let go with the app', async () => {
+    const button = new FakeHardwareBackButton();
+    TestBed.configureTestingModule({ providers: [{ provide: HardwareBackButton, useValue: button }] });
+    const { nav, render } = setup();
+    const modals = TestBed.inject(Modals);
+    TestBed.inject(BackNavigation).start(false);
+    await nav.push(ScreenB, { id: 'p' });
+    await modals.present(ScreenB, { id: 'm' });
+    await render();
+
+    expect(button.press()).toBe(true);
+    expect(modals.count()).toBe(0);
+    expect(button.press()).toBe(true);
+    expect(nav.length()).toBe(1);
+    expect(button.press()).toBe(false);
+
+    TestBed.resetTestingModule();
+    expect(button.listening).toBe(false);
   });
 });
 

@@ -1,0 +1,87 @@
+/**
+ * Keyboard focus and reach for the screen layer: what can take focus, keeping Tab inside a panel,
+ * moving focus into what was just shown and back to where it came from, and shutting the rest of the
+ * page while something sits above it.
+ */
+
+const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The elements inside `root` that Tab stops at, in document order. */
+export function focusables(root: ParentNode): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
+}
+
+/** Gone from the page, or inside an inert part of it: focus cannot land there. */
+export function isShut(el: Element): boolean {
+  return !el.isConnected || el.closest('[inert]') !== null;
+}
+
+/**
+ * Keeps Tab and Shift+Tab inside `root`: from its last element Tab goes round to the first, from its
+ * first Shift+Tab to the last, and focus found outside it comes back in. Between those the browser moves
+ * focus as usual.
+ */
+export function trapTab(root: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const items = focusables(root);
+  if (items.length === 0) return;
+  const at = items.indexOf(root.ownerDocument.activeElement as HTMLElement);
+  const to = event.shiftKey ? (at <= 0 ? items.length - 1 : -1) : at < 0 || at === items.length - 1 ? 0 : -1;
+  if (to < 0) return;
+  event.preventDefault();
+  items[to]!.focus();
+}
+
+/** Focuses the element of `root` marked `autofocus`, else its first focusable one. */
+export function focusFirst(root: HTMLElement): void {
+  const first = root.querySelector<HTMLElement>('[autofocus]') ?? focusables(root)[0];
+  first?.focus({ preventScroll: true });
+}
+
+/** Runs `fn` once the next frame has been drawn. */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Moves focus into a newly shown screen or overlay once it has been drawn. Focusing in the frame that
+ * makes it would force a layout before its first paint; a frame later the browser has one anyway. Focus
+ * that it has already placed inside itself (a search field, say) stays where it is, and one taken away
+ * meanwhile gets none.
+ */
+export function focusWhenDrawn(el: HTMLElement): void {
+  afterFrame(() => {
+    if (isShut(el) || el.contains(el.ownerDocument.activeElement)) return;
+    el.focus({ preventScroll: true });
+  });
+}
+
+/**
+ * Gives focus back to where it was before something was shown; when that place is gone or shut (a menu
+ * entry that opened a screen), to `fallback`, so that focus never drops to the page itself.
+ */
+export function restoreFocus(target: Element | null, fallback?: HTMLElement | null): void {
+  const el = target as HTMLElement | null;
+  if (el && !isShut(el)) {
+    el.focus?.({ preventScroll: true });
+    if (el.ownerDocument.activeElement === el) return;
+  }
+  if (fallback && !isShut(fallback)) fallback.focus({ preventScroll: true });
+}
+
+/**
+ * Makes `elements` inert, so neither the keyboard nor a screen reader reaches them. Returns what undoes
+ * it, for the ones this call made inert only: what was shut already stays shut.
+ */
+export function makeInert(elements: Iterable<Element>): () => void {
+  const made: Element[] = [];
+  for (const el of elements) {
+    if (el.hasAttribute('inert')) continue;
+    el.setAttribute('inert', '');
+    made.push(el);
+  }
+  return () => {
+    for (const el of made) el.removeAttribute('inert');
+  };
+}
