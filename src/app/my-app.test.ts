@@ -11,7 +11,8 @@ import { FakeKeyValueStore, provideFakeStore } from '../testing/fake-store';
 import { provideFakeUi } from '../testing/fake-ui';
 import { CATEGORIES } from './menus';
 import { MyApp } from './my-app';
-import { LivePage, LoginPage, LogoutPage, PlayerPage, UploadvideoPage } from './pages';
+import { LivePage } from '../pages/live/live';
+import { LoginPage, LogoutPage, PlayerPage, UploadvideoPage } from '../pages/lazy';
 
 const SIGNED_OUT = ['Sign In ', 'Services ', 'About us', 'Contact us'];
 const signedIn = (name: string) => ['My Videos', 'My Channel', name, 'Subscribed channels', 'Sign out'];

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoginPage } from '../../app/pages';
+import { LoginPage } from '../lazy';
 import { Nav } from '../../platform/ui/nav';
 import { NavParams, ScreenHandle } from '../../platform/ui/screen';
 import { flush } from '../../testing/deferred';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SearchPage } from '../../app/pages';
+import { SearchPage } from '../lazy';
 import { Menus } from '../../platform/ui/menus';
 import { ModalHost } from '../../platform/ui/modals';
 import { Nav, NavOutlet } from '../../platform/ui/nav';

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { LiveplayerPage } from '../../app/pages';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TabBar } from '../../platform/ui/tabs';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
-import { FeedList } from '../video/feed-list';
-import { FEED_TEMPLATE, FeedPage } from '../video/feed-page';
+import type { WireValue } from '../../providers/people-service/records';
+import { FeedSource } from '../feed/feed-source';
+import { FeedView } from '../feed/feed-view';
+import { LiveplayerPage } from '../lazy';
 
 /**
  * The Live feed: a tab of the home screen, and also a screen of its own that the account menu pushes,
@@ -10,17 +12,17 @@ import { FEED_TEMPLATE, FeedPage } from '../video/feed-page';
  */
 @Component({
   selector: 'page-live',
-  imports: [FeedList],
-  template: FEED_TEMPLATE,
-  styleUrl: '../video/feed.scss',
+  imports: [FeedView],
+  templateUrl: './live.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PeopleServiceProvider],
 })
-export class LivePage extends FeedPage {
-  protected readonly player = LiveplayerPage;
+export class LivePage {
+  private readonly feed = new FeedSource(LiveplayerPage);
+  readonly posts = this.feed.posts;
+  private readonly tabBar = inject(TabBar, { optional: true });
 
   constructor() {
-    super();
     this.loadPeople('live');
   }
 
@@ -31,4 +33,9 @@ export class LivePage extends FeedPage {
   onSwipeLeft(): void {
     this.tabBar?.select(1);
   }
+
+  // Loading, opening and warming the player go through this screen's own client and player.
+  loadPeople(category: string): void { this.feed.load(category); }
+  movetoPlayer1(url: WireValue): void { this.feed.open(url); }
+  protected warmPlayer(): void { this.feed.warm(); }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ForgetcPage, SignupPage } from '../../app/pages';
+import { ForgetcPage, SignupPage } from '../lazy';
 import { EventBus } from '../../platform/events';
 import { Nav } from '../../platform/ui/nav';
 import { NavParams, ScreenHandle } from '../../platform/ui/screen';

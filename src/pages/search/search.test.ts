@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { PlayerPage } from '../../app/pages';
+import { PlayerPage } from '../lazy';
 import { Modals } from '../../platform/ui/modals';
 import { ScreenHandle } from '../../platform/ui/screen';
 import { flush } from '../../testing/deferred';

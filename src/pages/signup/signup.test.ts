@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoginPage } from '../../app/pages';
+import { LoginPage } from '../lazy';
 import { Nav } from '../../platform/ui/nav';
 import { NavParams, ScreenHandle } from '../../platform/ui/screen';
 import { flush } from '../../testing/deferred';

@@ -1,23 +1,26 @@
 import { type AfterViewInit, ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { PlayerPage } from '../../app/pages';
 import { NavParams } from '../../platform/ui/screen';
+import { TabBar } from '../../platform/ui/tabs';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
+import type { WireValue } from '../../providers/people-service/records';
 import { isNone, shown } from '../../providers/people-service/reply-values';
-import { FeedList } from './feed-list';
-import { FEED_TEMPLATE, FeedPage } from './feed-page';
+import { FeedSource } from '../feed/feed-source';
+import { FeedView } from '../feed/feed-view';
+import { PlayerPage } from '../lazy';
 
 /** The Home feed: the videos of the category the home screen was opened with. */
 @Component({
   selector: 'page-video',
-  imports: [FeedList],
-  template: FEED_TEMPLATE,
-  styleUrl: './feed.scss',
+  imports: [FeedView],
+  templateUrl: './video.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PeopleServiceProvider],
 })
-export class VideoPage extends FeedPage implements AfterViewInit {
-  protected readonly player = PlayerPage;
+export class VideoPage implements AfterViewInit {
+  private readonly feed = new FeedSource(PlayerPage);
+  readonly posts = this.feed.posts;
   private readonly home = inject(NavParams).get('home');
+  private readonly tabBar = inject(TabBar, { optional: true });
 
   ngAfterViewInit(): void {
     this.loadPeople(isNone(this.home) ? '' : shown(this.home));
@@ -30,4 +33,9 @@ export class VideoPage extends FeedPage implements AfterViewInit {
   onSwipeLeft(): void {
     this.tabBar?.select(2);
   }
+
+  // Loading, opening and warming the player go through this screen's own client and player.
+  loadPeople(category: string): void { this.feed.load(category); }
+  movetoPlayer1(url: WireValue): void { this.feed.open(url); }
+  protected warmPlayer(): void { this.feed.warm(); }
 }

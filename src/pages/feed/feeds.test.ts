@@ -1,6 +1,6 @@
 import { type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { LiveplayerPage, PlayerPage } from '../../app/pages';
+import { LiveplayerPage, PlayerPage } from '../lazy';
 import { Menus } from '../../platform/ui/menus';
 import { Modals } from '../../platform/ui/modals';
 import { NavParams, type Params } from '../../platform/ui/screen';
@@ -13,7 +13,7 @@ import { FakePeopleService } from '../../testing/fake-service';
 import { LivePage } from '../live/live';
 import { TrendingPage } from '../trending/trending';
 import { FIRST_CARDS } from './feed-list';
-import { VideoPage } from './video';
+import { VideoPage } from '../video/video';
 
 class FakeTabBar extends TabBar {
   readonly selected: number[] = [];
