@@ -17,6 +17,8 @@ import { VideoPage } from '../video/video';
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its styles name the screen and its own classes, so they need no scoping attributes, which the
+  // first screen's code would carry.
   encapsulation: ViewEncapsulation.None,
 })
 export class HomePage {

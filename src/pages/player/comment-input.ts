@@ -9,6 +9,7 @@ import { MediaAddressPipe } from '../../providers/people-service/display-pipes';
  */
 @Component({
   selector: 'div[kCommentInput]',
+  host: { class: 'comment-input' },
   imports: [Icon, MediaAddressPipe],
   template: `
     @if (photo() | mediaAddress; as src) {
@@ -24,8 +25,8 @@ import { MediaAddressPipe } from '../../providers/people-service/display-pipes';
   `,
   styleUrl: './comment-input.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its styles name its own classes, so they need no scoping attributes (see the player).
   encapsulation: ViewEncapsulation.None,
-  host: { class: 'comment-input' },
 })
 export class CommentInput {
   /** The signed-in viewer's stored picture address, if any. */

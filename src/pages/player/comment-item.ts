@@ -5,6 +5,7 @@ import type { CommentRecord } from '../../providers/people-service/records';
 /** One comment: the writer's picture and name, and what they wrote. */
 @Component({
   selector: 'div[kCommentItem]',
+  host: { class: 'comment-item' },
   imports: [ShownPipe, MediaAddressPipe],
   template: `
     <img class="k-avatar" alt="" loading="lazy" [attr.src]="comment().User_Photo | mediaAddress" />
@@ -15,8 +16,8 @@ import type { CommentRecord } from '../../providers/people-service/records';
   `,
   styleUrl: './comment-item.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its styles name its own classes, so they need no scoping attributes (see the player).
   encapsulation: ViewEncapsulation.None,
-  host: { class: 'comment-item' },
 })
 export class CommentItem {
   readonly comment = input.required<CommentRecord>();

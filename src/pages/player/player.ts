@@ -64,8 +64,8 @@ const COMMENT_SCROLL_MS = 400;
   templateUrl: './player.html',
   styleUrl: './player.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The player's styles and its parts' name their own classes instead of carrying the framework's
-  // scoping attributes, which cost the player's code about a kilobyte.
+  // The player's styles, and its parts', name their own classes (or the player's tag) instead of
+  // carrying the framework's scoping attributes, which cost the player's code about a kilobyte.
   encapsulation: ViewEncapsulation.None,
   providers: [PeopleServiceProvider],
 })

@@ -5,6 +5,7 @@ import type { VideoRecord } from '../../providers/people-service/records';
 /** A further video below the playing one: a button, which the player listens to for the tap. */
 @Component({
   selector: 'button[kUpnextRow]',
+  host: { type: 'button', class: 'upnext' },
   imports: [ShownPipe, MediaAddressPipe],
   template: `
     @let r = rec();
@@ -19,8 +20,8 @@ import type { VideoRecord } from '../../providers/people-service/records';
   `,
   styleUrl: './upnext-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its styles name its own classes, so they need no scoping attributes (see the player).
   encapsulation: ViewEncapsulation.None,
-  host: { type: 'button', class: 'upnext' },
 })
 export class UpnextRow {
   readonly rec = input.required<VideoRecord>();
