@@ -23,26 +23,27 @@ export interface PageEntry {
   readonly defaultHistory: readonly string[];
 }
 
-function page(name: string, screen: ScreenRef, segment: string): PageEntry {
+function page(screen: ScreenRef & { readonly name: string }, segment: string, name = screen.name): PageEntry {
   return { name, screen, segment, priority: 'low', defaultHistory: [] };
 }
 
 /**
  * The registry in its order. `HomePage` has no entry: it is the root and always at hand. The feeds are
- * the home screen's own code and are named by their classes; the other screens by their lazy entries.
+ * the home screen's own code and are named by their classes (whose names a production build shortens,
+ * hence the names written out); the other screens by their lazy entries, which carry their names.
  */
 export const pageRegistry: readonly PageEntry[] = [
-  page('ForgetcPage', ForgetcPage, 'forgetc'),
-  page('LivePage', LivePage, 'live'),
-  page('LiveplayerPage', LiveplayerPage, 'liveplayer'),
-  page('LoginPage', LoginPage, 'login'),
-  page('LogoutPage', LogoutPage, 'logout'),
-  page('PlayerPage', PlayerPage, 'player'),
-  page('SearchPage', SearchPage, 'search'),
-  page('SignupPage', SignupPage, 'signup'),
-  page('TrendingPage', TrendingPage, 'trending'),
-  page('UploadvideoPage', UploadvideoPage, 'uploadvideo'),
-  page('VideoPage', VideoPage, 'video'),
+  page(ForgetcPage, 'forgetc'),
+  page(LivePage, 'live', 'LivePage'),
+  page(LiveplayerPage, 'liveplayer'),
+  page(LoginPage, 'login'),
+  page(LogoutPage, 'logout'),
+  page(PlayerPage, 'player'),
+  page(SearchPage, 'search'),
+  page(SignupPage, 'signup'),
+  page(TrendingPage, 'trending', 'TrendingPage'),
+  page(UploadvideoPage, 'uploadvideo'),
+  page(VideoPage, 'video', 'VideoPage'),
 ];
 
 /** The registry as the app's configuration hands it to the screen layer. */

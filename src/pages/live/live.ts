@@ -18,7 +18,7 @@ import { LiveplayerPage } from '../lazy';
   providers: [PeopleServiceProvider],
 })
 export class LivePage {
-  private readonly feed = new FeedSource(LiveplayerPage);
+  protected readonly feed = new FeedSource(LiveplayerPage);
   readonly posts = this.feed.posts;
   private readonly tabBar = inject(TabBar, { optional: true });
 
@@ -34,8 +34,7 @@ export class LivePage {
     this.tabBar?.select(1);
   }
 
-  // Loading, opening and warming the player go through this screen's own client and player.
+  // Loading and opening go through this screen's own client and player (its layout warms the player).
   loadPeople(category: string): void { this.feed.load(category); }
   movetoPlayer1(url: WireValue): void { this.feed.open(url); }
-  protected warmPlayer(): void { this.feed.warm(); }
 }

@@ -16,7 +16,7 @@ import { PlayerPage } from '../lazy';
   providers: [PeopleServiceProvider],
 })
 export class TrendingPage {
-  private readonly feed = new FeedSource(PlayerPage);
+  protected readonly feed = new FeedSource(PlayerPage);
   readonly posts = this.feed.posts;
   private readonly tabBar = inject(TabBar, { optional: true });
   private readonly menus = inject(Menus);
@@ -33,8 +33,7 @@ export class TrendingPage {
     this.menus.open('left');
   }
 
-  // Loading, opening and warming the player go through this screen's own client and player.
+  // Loading and opening go through this screen's own client and player (its layout warms the player).
   loadPeople(category: string): void { this.feed.load(category); }
   movetoPlayer1(url: WireValue): void { this.feed.open(url); }
-  protected warmPlayer(): void { this.feed.warm(); }
 }

@@ -17,7 +17,7 @@ import { PlayerPage } from '../lazy';
   providers: [PeopleServiceProvider],
 })
 export class VideoPage implements AfterViewInit {
-  private readonly feed = new FeedSource(PlayerPage);
+  protected readonly feed = new FeedSource(PlayerPage);
   readonly posts = this.feed.posts;
   private readonly home = inject(NavParams).get('home');
   private readonly tabBar = inject(TabBar, { optional: true });
@@ -34,8 +34,7 @@ export class VideoPage implements AfterViewInit {
     this.tabBar?.select(2);
   }
 
-  // Loading, opening and warming the player go through this screen's own client and player.
+  // Loading and opening go through this screen's own client and player (its layout warms the player).
   loadPeople(category: string): void { this.feed.load(category); }
   movetoPlayer1(url: WireValue): void { this.feed.open(url); }
-  protected warmPlayer(): void { this.feed.warm(); }
 }
