@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
 import type { VideoRecord } from '../../providers/people-service/records';
-import { MediaAddressPipe, ShownPipe } from '../../providers/people-service/display-pipes';
+import { mediaAddress, shown } from '../../providers/people-service/display-pipes';
 
 /**
  * One video of a feed. The whole card is the tap target (the feed listens for clicks on it); its buttons
@@ -8,7 +8,6 @@ import { MediaAddressPipe, ShownPipe } from '../../providers/people-service/disp
  */
 @Component({
   selector: 'k-feed-card',
-  imports: [ShownPipe, MediaAddressPipe],
   templateUrl: './feed-card.html',
   styleUrl: './feed-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -23,4 +22,9 @@ export class FeedCard {
   readonly position = input(0);
 
   protected readonly eager = computed(() => this.position() < 2);
+
+  // The display pipes' own functions, called directly: a pipe is one more object for each use in each
+  // card, which a feed of a thousand cards pays for in memory (about 0.3 MB).
+  protected readonly shown = shown;
+  protected readonly mediaAddress = mediaAddress;
 }

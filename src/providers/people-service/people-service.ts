@@ -43,9 +43,10 @@ export type OneShot<T> = Promise<Reply<T>>;
 
 /**
  * The client of the Kestrova API. Each operation is one GET to `/api/<endpoint>` with its query keys in
- * the protocol's order. `load` keeps the first list it receives and answers every later `load` of this
- * instance from it. A failed request shows the connection notice and its result never settles, so the
- * caller's follow-up simply does not run.
+ * the protocol's order, both as `operations.ts` describes them: an operation hands over its values by
+ * key, and the table puts them in order. `load` keeps the first list it receives and answers every
+ * later `load` of this instance from it. A failed request shows the connection notice and its result
+ * never settles, so the caller's follow-up simply does not run.
  *
  * Screens with a life of their own (the feeds and the players) list this class in their component
  * providers to get an instance, cache, busy indicator and notice of their own.
