@@ -23,7 +23,7 @@ export interface PageEntry {
   readonly defaultHistory: readonly string[];
 }
 
-function page(screen: ScreenRef & { readonly name: string }, segment: string, name = screen.name): PageEntry {
+function page(screen: ScreenRef, segment: string, name = screen.name): PageEntry {
   return { name, screen, segment, priority: 'low', defaultHistory: [] };
 }
 

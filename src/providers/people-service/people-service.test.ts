@@ -1,6 +1,7 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { setUpClient as setup } from '../../testing/client';
 import { flush } from '../../testing/deferred';
+import { homeFeedAddress } from './addresses';
 import type { Operation } from './operations';
 import type { PeopleServiceProvider } from './people-service';
 
@@ -67,6 +68,12 @@ describe('PeopleServiceProvider requests', () => {
     const { client, http } = setup();
     void client.search(value as string);
     http.expectOne(API + 'apiSearch?searchString=' + encoded);
+  });
+
+  it('sends, for the home screen\'s first feed, the very address the start page preloads', () => {
+    const { client, http } = setup();
+    void client.load('cat~home', 'undefined');
+    http.expectOne(homeFeedAddress('localhost:8100'));
   });
 
   it('sends the category "tv shows" with its space encoded', () => {
