@@ -2,13 +2,14 @@ import { inject, signal } from '@angular/core';
 import { Modals } from '../../platform/ui/modals';
 import { prefetchWhenIdle } from '../../platform/ui/prefetch';
 import { type LazyScreen, resolveScreen } from '../../platform/ui/screen';
+import { TabBar } from '../../platform/ui/tabs';
 import { PeopleServiceProvider, type Reply } from '../../providers/people-service/people-service';
 import type { VideoRecord, WireValue } from '../../providers/people-service/records';
 
 /**
- * What each feed screen does with its own service client and the player its cards open: made by the
- * screen (in its injection context, so it takes the screen's own client), and the screen's handlers
- * hand their work to it.
+ * What each feed screen does with its own service client, the player its cards open and the tab bar
+ * its swipes move: made by the screen (in its injection context, so it takes the screen's own client),
+ * and the screen's handlers hand their work to it.
  */
 export class FeedSource {
   /** The feed's reply, as the service sent it; unset until it has arrived. */
@@ -16,6 +17,7 @@ export class FeedSource {
 
   private readonly people = inject(PeopleServiceProvider);
   private readonly modals = inject(Modals);
+  private readonly tabBar = inject(TabBar, { optional: true });
 
   constructor(private readonly player: LazyScreen) {}
 
@@ -30,6 +32,11 @@ export class FeedSource {
 
   open(url: WireValue): void {
     void this.modals.present(this.player, { id: url });
+  }
+
+  /** Selects a tab of the home screen; a feed shown on its own, outside the tabs, has none to select. */
+  select(tab: number): void {
+    this.tabBar?.select(tab);
   }
 
   /** A finger on a card: fetch the player's code now rather than after the tap. */

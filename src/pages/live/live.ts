@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { TabBar } from '../../platform/ui/tabs';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { WireValue } from '../../providers/people-service/records';
 import { FeedSource } from '../feed/feed-source';
@@ -20,7 +19,6 @@ import { LiveplayerPage } from '../lazy';
 export class LivePage {
   protected readonly feed = new FeedSource(LiveplayerPage);
   readonly posts = this.feed.posts;
-  private readonly tabBar = inject(TabBar, { optional: true });
 
   constructor() {
     this.loadPeople('live');
@@ -31,7 +29,7 @@ export class LivePage {
   }
 
   onSwipeLeft(): void {
-    this.tabBar?.select(1);
+    this.feed.select(1);
   }
 
   // Loading and opening go through this screen's own client and player (its layout warms the player).

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Menus } from '../../platform/ui/menus';
-import { TabBar } from '../../platform/ui/tabs';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { WireValue } from '../../providers/people-service/records';
 import { FeedSource } from '../feed/feed-source';
@@ -16,17 +15,16 @@ import { PlayerPage } from '../lazy';
   providers: [PeopleServiceProvider],
 })
 export class TrendingPage {
+  private readonly menus = inject(Menus);
   protected readonly feed = new FeedSource(PlayerPage);
   readonly posts = this.feed.posts;
-  private readonly tabBar = inject(TabBar, { optional: true });
-  private readonly menus = inject(Menus);
 
   constructor() {
     this.loadPeople('trend');
   }
 
   onSwipeRight(): void {
-    this.tabBar?.select(1);
+    this.feed.select(1);
   }
 
   onSwipeLeft(): void {

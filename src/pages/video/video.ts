@@ -1,6 +1,5 @@
 import { type AfterViewInit, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavParams } from '../../platform/ui/screen';
-import { TabBar } from '../../platform/ui/tabs';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { WireValue } from '../../providers/people-service/records';
 import { isNone, shown } from '../../providers/people-service/reply-values';
@@ -20,18 +19,17 @@ export class VideoPage implements AfterViewInit {
   protected readonly feed = new FeedSource(PlayerPage);
   readonly posts = this.feed.posts;
   private readonly home = inject(NavParams).get('home');
-  private readonly tabBar = inject(TabBar, { optional: true });
 
   ngAfterViewInit(): void {
     this.loadPeople(isNone(this.home) ? '' : shown(this.home));
   }
 
   onSwipeRight(): void {
-    this.tabBar?.select(0);
+    this.feed.select(0);
   }
 
   onSwipeLeft(): void {
-    this.tabBar?.select(2);
+    this.feed.select(2);
   }
 
   // Loading and opening go through this screen's own client and player (its layout warms the player).
