@@ -1,6 +1,7 @@
 import type { Params, ScreenRef } from '../platform/ui/screen';
 import { HomePage } from '../pages/home/home';
-import { LivePage, LoginPage, LogoutPage, UploadvideoPage } from './pages';
+import { LoginPage, LogoutPage, UploadvideoPage } from '../pages/lazy';
+import { LivePage } from '../pages/live/live';
 
 /** An entry of the category menu: its title and the home screen's parameters. */
 export interface CategoryEntry {

@@ -1,68 +1,35 @@
 import { TestBed } from '@angular/core/testing';
 import { HomePage } from '../pages/home/home';
-import { DeepLinks, type DeepLinkRoute } from '../platform/device/deep-links';
-import { EventBus } from '../platform/events';
+import { LoginPage, LogoutPage, PlayerPage, UploadvideoPage } from '../pages/lazy';
+import { LivePage } from '../pages/live/live';
+import { DeepLinks } from '../platform/device/deep-links';
 import { SystemUi } from '../platform/device/system';
+import { EventBus } from '../platform/events';
 import { Menus } from '../platform/ui/menus';
 import { Nav } from '../platform/ui/nav';
-import { deferred, flush } from '../testing/deferred';
+import { FakeDeepLinks, FakeSystemUi } from '../testing/fake-device';
 import { overrideFeedClients } from '../testing/fake-feeds';
-import { FakeKeyValueStore, provideFakeStore } from '../testing/fake-store';
-import { provideFakeUi } from '../testing/fake-ui';
+import { renderScreen } from '../testing/screen-harness';
 import { CATEGORIES } from './menus';
 import { MyApp } from './my-app';
-import { LivePage, LoginPage, LogoutPage, PlayerPage, UploadvideoPage } from './pages';
 
 const SIGNED_OUT = ['Sign In ', 'Services ', 'About us', 'Contact us'];
 const signedIn = (name: string) => ['My Videos', 'My Channel', name, 'Subscribed channels', 'Sign out'];
 
-class FakeSystem {
-  readonly log: string[] = [];
-  readonly platform = deferred<void>();
-  ready(): Promise<void> {
-    this.log.push('ready?');
-    return this.platform.promise;
-  }
-  styleDefault(): Promise<void> {
-    this.log.push('status bar default');
-    return Promise.resolve();
-  }
-  hideSplash(): Promise<void> {
-    this.log.push('splash hidden');
-    return Promise.resolve();
-  }
-}
-
-class FakeDeepLinks {
-  routes: readonly DeepLinkRoute[] = [];
-  constructor(private readonly log: string[]) {}
-  routeWithNav(_nav: unknown, routes: readonly DeepLinkRoute[]): void {
-    this.routes = routes;
-    this.log.push(`routes ${routes.map((r) => r.path).join(' ')}`);
-  }
-}
-
 function setup(stored: Record<string, string | number> = {}, opts: { holdStore?: boolean } = {}) {
-  const system = new FakeSystem();
+  const system = new FakeSystemUi();
   const deepLinks = new FakeDeepLinks(system.log);
-  const store = new FakeKeyValueStore(stored);
-  store.hold = opts.holdStore ?? false;
-  TestBed.configureTestingModule({
+  const clients = overrideFeedClients();
+  const shell = renderScreen(MyApp, {
+    stored,
+    holdStore: opts.holdStore,
+    realNavigation: true,
     providers: [
-      provideFakeStore(store),
-      provideFakeUi(),
       { provide: SystemUi, useValue: system },
       { provide: DeepLinks, useValue: deepLinks },
     ],
   });
-  const clients = overrideFeedClients();
-  const fixture = TestBed.createComponent(MyApp);
-  const app = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
+  const { el } = shell;
   const loads = () => clients.flatMap((c) => c.fake.of('load').map((call) => [c.screen, ...call.args]));
   const menu = (side: 'left' | 'right') =>
     Array.from(el.querySelectorAll(`.k-menu-${side} .k-item`)).map((b) => b.textContent);
@@ -73,7 +40,7 @@ function setup(stored: Record<string, string | number> = {}, opts: { holdStore?:
     if (!button) throw new Error(`no menu entry ${title}`);
     button.click();
   };
-  return { fixture, app, el, system, deepLinks, store, clients, render, loads, menu, tap };
+  return { ...shell, app: shell.page, system, deepLinks, clients, loads, menu, tap };
 }
 
 describe('start-up', () => {
@@ -209,7 +176,7 @@ describe('menus', () => {
     tap('right', 'Contact us');
     expect(menus.opened()).toBeNull();
     const nav = TestBed.inject(Nav);
-    // The screen's code is fetched on first use.
+    // A push may wait a turn for the screen's code.
     await vi.waitFor(() => expect(nav.length()).toBe(2));
     await render();
     // The Live feed on its own: it loads, and outside the tabs it has no bar and no back button.

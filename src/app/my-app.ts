@@ -12,7 +12,7 @@ import type { ScreenRef } from '../platform/ui/screen';
 import { isNative } from '../platform/device/native';
 import { isText, shown } from '../providers/people-service/reply-values';
 import { type AccountEntry, CATEGORIES, type CategoryEntry, SIGNED_OUT, signedIn } from './menus';
-import { PlayerPage } from './pages';
+import { PlayerPage } from '../pages/lazy';
 
 /** The root: the category menu on the left, the root navigation stack, the account menu on the right. */
 @Component({

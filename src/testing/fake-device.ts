@@ -32,7 +32,8 @@ export class FakeAlerts implements Pick<Alerts, 'show'> {
 /** Counts the times the gallery is opened; `answer` says what the user picks. */
 export class FakeGalleryPicker implements Pick<GalleryPicker, 'pickVideo'> {
   opened = 0;
-  answer: () => Promise<PickedVideo> = () => Promise.resolve(pickedVideo('harbour at dawn.mp4', 'video/mp4'));
+
+  constructor(public answer: () => Promise<PickedVideo> = () => Promise.resolve(pickedVideo('harbour at dawn.mp4', 'video/mp4'))) {}
 
   pickVideo(): Promise<PickedVideo> {
     this.opened++;

@@ -1,19 +1,14 @@
 import type { Provider } from '@angular/core';
+import type { Operation } from '../providers/people-service/operations';
 import { PeopleServiceProvider } from '../providers/people-service/people-service';
+import type { QueryValue } from '../providers/people-service/query';
+import type { RegisterCredentials } from '../providers/people-service/records';
 import { deferred, type Deferred } from './deferred';
 
-export type Operation =
-  | 'load'
-  | 'login'
-  | 'search'
-  | 'viewComment'
-  | 'commentVideo'
-  | 'likeVdo'
-  | 'subscribeChannel'
-  | 'sendOtp'
-  | 'register'
-  | 'forgetPass'
-  | 'sendVideo';
+export type { Operation };
+
+/** The client's operations, as the screens call them. */
+type Client = Pick<PeopleServiceProvider, Operation>;
 
 export interface FakeCall {
   readonly op: Operation;
@@ -24,29 +19,32 @@ export interface FakeCall {
 
 /**
  * A scriptable service client for screen tests: every operation is recorded with its arguments, and its
- * result completes only when the test answers it. `load` keeps its first answer and replays it, as the
- * real client's list cache does.
+ * result completes only when the test answers it, with whatever reply the test hands it (odd ones too).
+ * `load` keeps its first answer and replays it, as the real client's list cache does.
  */
-export class FakePeopleService {
+export class FakePeopleService implements Client {
   readonly calls: FakeCall[] = [];
   data: unknown;
   private cached = false;
 
-  constructor() {
-    const ops: Operation[] = [
-      'login', 'search', 'viewComment', 'commentVideo', 'likeVdo', 'subscribeChannel', 'sendOtp', 'register',
-      'forgetPass', 'sendVideo',
-    ];
-    for (const op of ops) (this as unknown as Record<string, unknown>)[op] = (...args: unknown[]) => this.record(op, args);
-  }
-
-  load(...args: unknown[]): Promise<unknown> {
-    if (this.cached) return Promise.resolve(this.data);
-    return this.record('load', args, (reply) => {
+  load(id: QueryValue, uid: QueryValue) {
+    if (this.cached) return Promise.resolve(this.data) as ReturnType<Client['load']>;
+    return this.record('load', [id, uid], (reply) => {
       this.data = reply;
       this.cached = true;
     });
   }
+
+  login(userName: QueryValue, password: QueryValue) { return this.record('login', [userName, password]); }
+  search(text: QueryValue) { return this.record('search', [text]); }
+  viewComment(videoId: QueryValue) { return this.record('viewComment', [videoId]); }
+  commentVideo(uid: QueryValue, videoId: QueryValue, text: QueryValue) { return this.record('commentVideo', [uid, videoId, text]); }
+  likeVdo(uid: QueryValue, videoId: QueryValue, code: QueryValue) { return this.record('likeVdo', [uid, videoId, code]); }
+  subscribeChannel(channelId: QueryValue, uid: QueryValue, code: QueryValue) { return this.record('subscribeChannel', [channelId, uid, code]); }
+  sendOtp(mobileNo: QueryValue) { return this.record('sendOtp', [mobileNo]); }
+  register(rec: Partial<RegisterCredentials>) { return this.record('register', [rec]); }
+  forgetPass(emailID: QueryValue) { return this.record('forgetPass', [emailID]); }
+  sendVideo(files: QueryValue, uid: QueryValue) { return this.record('sendVideo', [files, uid]); }
 
   /** The calls of one operation, in order. */
   of(op: Operation): FakeCall[] {
@@ -61,7 +59,8 @@ export class FakePeopleService {
     return call;
   }
 
-  private record(op: Operation, args: unknown[], onReply?: (reply: unknown) => void): Promise<unknown> {
+  // The reply is whatever the test hands over: the type is the real client's promise, not a check.
+  private record<Op extends Operation>(op: Op, args: unknown[], onReply?: (reply: unknown) => void): ReturnType<Client[Op]> {
     const d: Deferred<unknown> = deferred();
     this.calls.push({
       op,
@@ -71,7 +70,7 @@ export class FakePeopleService {
         d.resolve(reply);
       },
     });
-    return d.promise;
+    return d.promise as ReturnType<Client[Op]>;
   }
 }
 

@@ -1,32 +1,11 @@
-import { TestBed } from '@angular/core/testing';
-import { LoginPage } from '../../app/pages';
-import { Nav } from '../../platform/ui/nav';
-import { NavParams, ScreenHandle } from '../../platform/ui/screen';
 import { flush } from '../../testing/deferred';
-import { FakeNav, FakeScreenHandle } from '../../testing/fake-nav';
-import { FakePeopleService, provideFakeService } from '../../testing/fake-service';
-import { FakeToasts, provideFakeUi } from '../../testing/fake-ui';
+import { renderScreen } from '../../testing/screen-harness';
+import { LoginPage } from '../lazy';
 import { ForgetcPage } from './forgetc';
 
 async function setup() {
-  const service = new FakePeopleService();
-  const toasts = new FakeToasts();
-  const nav = new FakeNav();
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideFakeService(service),
-      ...provideFakeUi(undefined, toasts),
-      { provide: Nav, useValue: nav },
-      { provide: NavParams, useValue: new NavParams() },
-      { provide: ScreenHandle, useValue: new FakeScreenHandle(false) },
-    ],
-  });
-  const fixture = TestBed.createComponent(ForgetcPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
+  const screen = renderScreen(ForgetcPage, { first: false });
+  const { el, render } = screen;
   await render();
   const label = el.querySelector('label')!;
   const field = el.querySelector<HTMLInputElement>(`#${label.htmlFor}`)!;
@@ -39,7 +18,7 @@ async function setup() {
     el.querySelector<HTMLButtonElement>('button[type=submit]')!.click();
     await render();
   };
-  return { el, label, field, service, toasts, nav, type, submit, render };
+  return { ...screen, label, field, type, submit };
 }
 
 describe('ForgetcPage forget', () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { LoginPage } from '../../app/pages';
+import { LoginPage } from '../lazy';
 import { BackButton } from '../../platform/ui/bar-buttons';
 import { Nav } from '../../platform/ui/nav';
 import { Toasts } from '../../platform/ui/toast';

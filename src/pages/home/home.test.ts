@@ -1,13 +1,13 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SearchPage } from '../../app/pages';
 import { Menus } from '../../platform/ui/menus';
 import { ModalHost } from '../../platform/ui/modals';
 import { Nav, NavOutlet } from '../../platform/ui/nav';
-import { NavParams } from '../../platform/ui/screen';
 import type { VideoRecord } from '../../providers/people-service/records';
-import { flush } from '../../testing/deferred';
 import { overrideFeedClients } from '../../testing/fake-feeds';
+import { swipe } from '../../testing/pointer';
+import { renderScreen } from '../../testing/screen-harness';
+import { SearchPage } from '../lazy';
 import { VideoPage } from '../video/video';
 import { HomePage } from './home';
 
@@ -19,17 +19,15 @@ class Host {
   root = HomePage;
 }
 
+/** The home screen on a real root stack, or, given parameters, on its own. */
 function setup(params?: Record<string, unknown>) {
-  if (params) TestBed.configureTestingModule({ providers: [{ provide: NavParams, useValue: new NavParams(params) }] });
   const clients = overrideFeedClients();
-  const fixture = TestBed.createComponent<unknown>(params ? HomePage : Host);
-  const el = fixture.nativeElement as HTMLElement;
+  const { fixture, el, render } = renderScreen<unknown>(params ? HomePage : Host, {
+    params,
+    realNavigation: true,
+  });
   const nav = TestBed.inject(Nav);
   const menus = TestBed.inject(Menus);
-  const render = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
   const loads = () => clients.flatMap((c) => c.fake.of('load').map((call) => [c.screen, call.args[0]]));
   const top = () => {
     const screens = el.querySelectorAll<HTMLElement>('k-nav > .k-screen');
@@ -44,18 +42,6 @@ function setup(params?: Record<string, unknown>) {
     client.fake.last('load').reply(reply);
   };
   return { fixture, el, nav, menus, render, loads, top, tab, selected, shownFeed, answer, clients };
-}
-
-function pointer(type: string, x: number, t: number): Event {
-  const e = new MouseEvent(type, { clientX: x, clientY: 200, bubbles: true });
-  Object.defineProperties(e, { pointerId: { value: 1 }, isPrimary: { value: true }, timeStamp: { value: t } });
-  return e;
-}
-
-function swipe(el: Element | null | undefined, dx: number): void {
-  if (!el) throw new Error('nothing to swipe on');
-  el.dispatchEvent(pointer('pointerdown', 180, 1000));
-  el.dispatchEvent(pointer('pointerup', 180 + dx, 1150));
 }
 
 describe('home screen', () => {

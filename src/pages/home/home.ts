@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { SearchPage } from '../../app/pages';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
+import { SearchPage } from '../lazy';
 import { BackButton, MenuButton } from '../../platform/ui/bar-buttons';
 import { Icon } from '../../platform/ui/icon';
 import { Menus } from '../../platform/ui/menus';
@@ -17,6 +17,9 @@ import { VideoPage } from '../video/video';
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Its styles name the screen and its own classes, so they need no scoping attributes, which the
+  // first screen's code would carry.
+  encapsulation: ViewEncapsulation.None,
 })
 export class HomePage {
   readonly tab1Root = LivePage;

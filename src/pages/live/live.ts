@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { LiveplayerPage } from '../../app/pages';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
-import { FeedList } from '../video/feed-list';
-import { FEED_TEMPLATE, FeedPage } from '../video/feed-page';
+import type { WireValue } from '../../providers/people-service/records';
+import { FeedSource } from '../feed/feed-source';
+import { FeedView } from '../feed/feed-view';
+import { LiveplayerPage } from '../lazy';
 
 /**
  * The Live feed: a tab of the home screen, and also a screen of its own that the account menu pushes,
@@ -10,17 +11,16 @@ import { FEED_TEMPLATE, FeedPage } from '../video/feed-page';
  */
 @Component({
   selector: 'page-live',
-  imports: [FeedList],
-  template: FEED_TEMPLATE,
-  styleUrl: '../video/feed.scss',
+  imports: [FeedView],
+  templateUrl: './live.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [PeopleServiceProvider],
 })
-export class LivePage extends FeedPage {
-  protected readonly player = LiveplayerPage;
+export class LivePage {
+  protected readonly feed = new FeedSource(LiveplayerPage);
+  readonly posts = this.feed.posts;
 
   constructor() {
-    super();
     this.loadPeople('live');
   }
 
@@ -29,6 +29,10 @@ export class LivePage extends FeedPage {
   }
 
   onSwipeLeft(): void {
-    this.tabBar?.select(1);
+    this.feed.select(1);
   }
+
+  // Loading and opening go through this screen's own client and player (its layout warms the player).
+  loadPeople(category: string): void { this.feed.load(category); }
+  movetoPlayer1(url: WireValue): void { this.feed.open(url); }
 }

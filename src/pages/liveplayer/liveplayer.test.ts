@@ -1,42 +1,18 @@
-import { TestBed } from '@angular/core/testing';
-import { NavParams } from '../../platform/ui/screen';
-import { StreamPlayers, type StreamPlayer, type StreamPlayerOptions } from '../../platform/device/stream-player';
+import { StreamPlayers } from '../../platform/device/stream-player';
 import { flush } from '../../testing/deferred';
+import { FakeStreamPlayers } from '../../testing/fake-device';
+import { renderScreen } from '../../testing/screen-harness';
 import { LiveplayerPage } from './liveplayer';
-
-/** Records what the screen asks of its player; the test says when the player is ready. */
-class FakeStreamPlayers {
-  readonly made: Array<{ id: string; options: StreamPlayerOptions; element: Element | null }> = [];
-  readonly sizes: Array<[number, number]> = [];
-  disposed = 0;
-  ready: () => void = () => undefined;
-
-  create(id: string, options: StreamPlayerOptions, ready: () => void): StreamPlayer {
-    this.made.push({ id, options, element: document.getElementById(id) });
-    this.ready = ready;
-    let w = 0;
-    return {
-      id: () => id,
-      width: (px) => (w = px),
-      height: (px) => this.sizes.push([w, px]),
-      dispose: () => this.disposed++,
-    };
-  }
-}
 
 function setup() {
   const players = new FakeStreamPlayers();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: StreamPlayers, useValue: players },
-      { provide: NavParams, useValue: new NavParams({ id: 'any-card' }) },
-    ],
-  });
-  const fixture = TestBed.createComponent(LiveplayerPage);
   // Attached, as a screen is, so the player element can be found by its id.
-  document.body.appendChild(fixture.nativeElement);
+  const { fixture, el } = renderScreen(LiveplayerPage, {
+    params: { id: 'any-card' },
+    attach: true,
+    providers: [{ provide: StreamPlayers, useValue: players }],
+  });
   fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
   const video = el.querySelector('video')!;
   const parent = video.parentElement!;
   return { fixture, el, video, parent, players };

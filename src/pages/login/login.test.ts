@@ -1,41 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { ForgetcPage, SignupPage } from '../../app/pages';
 import { EventBus } from '../../platform/events';
-import { Nav } from '../../platform/ui/nav';
-import { NavParams, ScreenHandle } from '../../platform/ui/screen';
 import { flush } from '../../testing/deferred';
-import { FakeNav, FakeScreenHandle } from '../../testing/fake-nav';
-import { FakePeopleService, provideFakeService } from '../../testing/fake-service';
-import { FakeKeyValueStore, provideFakeStore } from '../../testing/fake-store';
-import { FakeToasts, provideFakeUi } from '../../testing/fake-ui';
+import { renderScreen } from '../../testing/screen-harness';
 import { HomePage } from '../home/home';
+import { ForgetcPage, SignupPage } from '../lazy';
 import { LoginPage } from './login';
 
 async function setup(opts: { first?: boolean } = {}) {
-  const service = new FakePeopleService();
-  const store = new FakeKeyValueStore();
-  const toasts = new FakeToasts();
-  const nav = new FakeNav();
-  const handle = new FakeScreenHandle();
-  handle.first.set(opts.first ?? false);
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideFakeService(service),
-      ...provideFakeStore(store),
-      ...provideFakeUi(undefined, toasts),
-      { provide: Nav, useValue: nav },
-      { provide: NavParams, useValue: new NavParams() },
-      { provide: ScreenHandle, useValue: handle },
-    ],
-  });
+  const screen = renderScreen(LoginPage, { first: opts.first ?? false });
+  const { el, store, render } = screen;
   // Everything the screen does lands in one log, so the order across event, store and toast shows.
   TestBed.inject(EventBus).subscribe('user:created', (user, time) => store.log.push(`event ${String(user)} ${String(time)}`));
-  const fixture = TestBed.createComponent(LoginPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
   await render();
   const input = (label: string) => el.querySelector<HTMLInputElement>(`#${labelFor(el, label)}`)!;
   const type = async (label: string, value: string) => {
@@ -49,7 +24,7 @@ async function setup(opts: { first?: boolean } = {}) {
     submitButton().click();
     await render();
   };
-  return { fixture, el, service, store, toasts, nav, handle, render, input, type, submit, submitButton, page: fixture.componentInstance };
+  return { ...screen, input, type, submit, submitButton };
 }
 
 /** The id of the field whose label reads `text` (leading blanks included). */

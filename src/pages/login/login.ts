@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ForgetcPage, SignupPage } from '../../app/pages';
+import { ForgetcPage, SignupPage } from '../lazy';
 import { EventBus } from '../../platform/events';
 import { KeyValueStore } from '../../platform/device/store';
 import { BackButton, MenuButton } from '../../platform/ui/bar-buttons';

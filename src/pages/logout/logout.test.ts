@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../platform/events';
-import { Nav } from '../../platform/ui/nav';
 import { flush } from '../../testing/deferred';
-import { FakeNav } from '../../testing/fake-nav';
-import { FakeKeyValueStore, provideFakeStore } from '../../testing/fake-store';
+import { setUpScreen } from '../../testing/screen-harness';
 import { HomePage } from '../home/home';
 import { LogoutPage } from './logout';
 
 describe('LogoutPage', () => {
   it('once its view has loaded: switches the menu, then clears the whole store, then sets a new home root', async () => {
-    const store = new FakeKeyValueStore({ name: 'Ann Lee', photo: 'p.jpg', uid: 7 });
-    const nav = new FakeNav();
-    TestBed.configureTestingModule({ providers: [...provideFakeStore(store), { provide: Nav, useValue: nav }] });
+    const { store, nav } = setUpScreen({ stored: { name: 'Ann Lee', photo: 'p.jpg', uid: 7 } });
     const order: string[] = [];
     TestBed.inject(EventBus).subscribe('user:created', (user, time) => order.push(`event ${String(user)} ${String(time)}`));
     vi.spyOn(store, 'clear').mockImplementation(() => {

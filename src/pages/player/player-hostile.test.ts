@@ -1,16 +1,10 @@
 import { ErrorHandler } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { Alerts } from '../../platform/device/alerts';
 import { ShareSheet } from '../../platform/device/share';
-import { Modals } from '../../platform/ui/modals';
-import { NavParams, ScreenHandle } from '../../platform/ui/screen';
-import { Toasts } from '../../platform/ui/toast';
-import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import { flush } from '../../testing/deferred';
-import { FakeModals, FakeScreenHandle } from '../../testing/fake-nav';
-import { FakePeopleService } from '../../testing/fake-service';
-import { FakeKeyValueStore, provideFakeStore } from '../../testing/fake-store';
-import { FakeToasts, stubMediaPlayback } from '../../testing/fake-ui';
+import { FakeAlerts, FakeShareSheet } from '../../testing/fake-device';
+import { stubMediaPlayback } from '../../testing/fake-ui';
+import { renderScreen } from '../../testing/screen-harness';
 import { PlayerPage } from './player';
 
 // The player is the screen with the most operations: here each of them gets replies of every odd form,
@@ -42,30 +36,22 @@ const ODD: Array<[string, unknown, 2 | 0]> = [
   ['records whose fields are all true', [{ Total_Likes: true, Total_DisLikes: true, Total_Comments: true, Subscription_Status: true, Added_By: true }], 0],
 ];
 
+/** A signed-in player whose stored photo is a script address; errors reaching the handler are kept. */
 function make() {
-  const service = new FakePeopleService();
-  const toasts = new FakeToasts();
   const errors: unknown[] = [];
-  TestBed.configureTestingModule({
+  const p = renderScreen(PlayerPage, {
+    params: { id: 'v' },
+    stored: { uid: '2', photo: 'javascript:alert(1)' },
+    ownClient: true,
+    presented: true,
+    render: 'detect',
     providers: [
-      ...provideFakeStore(new FakeKeyValueStore({ uid: '2', photo: 'javascript:alert(1)' })),
-      { provide: Toasts, useValue: toasts },
-      { provide: Modals, useValue: new FakeModals() },
-      { provide: NavParams, useValue: new NavParams({ id: 'v' }) },
-      { provide: ScreenHandle, useValue: new FakeScreenHandle(true) },
-      { provide: ShareSheet, useValue: { share: () => Promise.resolve(true) } },
-      { provide: Alerts, useValue: { show: () => Promise.resolve() } },
+      { provide: ShareSheet, useValue: new FakeShareSheet() },
+      { provide: Alerts, useValue: new FakeAlerts() },
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
     ],
   });
-  TestBed.overrideComponent(PlayerPage, { set: { providers: [{ provide: PeopleServiceProvider, useValue: service }] } });
-  const fixture = TestBed.createComponent(PlayerPage);
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-    await flush();
-  };
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, service, toasts, errors, render };
+  return { ...p, errors };
 }
 
 beforeEach(() => stubMediaPlayback());

@@ -1,17 +1,11 @@
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { Alerts } from '../../platform/device/alerts';
-import { type ShareContents, ShareSheet } from '../../platform/device/share';
 import type { StoredValue } from '../../platform/device/store';
-import { Modals } from '../../platform/ui/modals';
-import { NavParams, ScreenHandle } from '../../platform/ui/screen';
-import { Toasts } from '../../platform/ui/toast';
-import { PeopleServiceProvider } from '../../providers/people-service/people-service';
+import { Alerts } from '../../platform/device/alerts';
+import { ShareSheet } from '../../platform/device/share';
 import type { VideoRecord } from '../../providers/people-service/records';
-import { flush } from '../../testing/deferred';
-import { FakeModals, FakeScreenHandle } from '../../testing/fake-nav';
-import { FakePeopleService } from '../../testing/fake-service';
-import { FakeKeyValueStore, provideFakeStore } from '../../testing/fake-store';
-import { FakeToasts, stubMediaPlayback } from '../../testing/fake-ui';
+import { FakeAlerts, FakeShareSheet } from '../../testing/fake-device';
+import { stubMediaPlayback } from '../../testing/fake-ui';
+import { swipeVertically } from '../../testing/pointer';
+import { renderScreen } from '../../testing/screen-harness';
 import { autoplay, release } from './playback';
 import { PlayerPage } from './player';
 
@@ -43,86 +37,32 @@ const further = (n: number): VideoRecord => ({
   ...video({ Video_ID: 100 + n, Video_URL: `next-${n}`, Video_Name: `Next ${n}`, Video_Type: 2 }),
 });
 
-class FakeShareSheet {
-  readonly calls: ShareContents[] = [];
-  ok = true;
-  share(contents: ShareContents): Promise<boolean> {
-    this.calls.push(contents);
-    return Promise.resolve(this.ok);
-  }
-}
-
-class FakeAlerts {
-  readonly shown: string[] = [];
-  show(text: string): Promise<void> {
-    this.shown.push(text);
-    return Promise.resolve();
-  }
-}
-
-interface Player {
-  fixture: ComponentFixture<PlayerPage>;
-  page: PlayerPage;
-  el: HTMLElement;
-  service: FakePeopleService;
-  store: FakeKeyValueStore;
-  toasts: FakeToasts;
-  modals: FakeModals;
-  handle: FakeScreenHandle;
-  sheet: FakeShareSheet;
-  alerts: FakeAlerts;
-  render(): Promise<void>;
-  /** Answers the screen's `load` with `list` and draws the result. */
-  open(list: unknown): Promise<void>;
-  text(selector: string): string;
-  all(selector: string): HTMLElement[];
-  tap(selector: string): Promise<void>;
-}
-
-function make(stored: Record<string, StoredValue> = {}, id = 'harbour-dawn'): Player {
-  const service = new FakePeopleService();
-  const store = new FakeKeyValueStore(stored);
-  const toasts = new FakeToasts();
-  const modals = new FakeModals();
-  const handle = new FakeScreenHandle(true);
+/** Opens a player for `id` with a fake client of its own; the share sheet and alerts record what they get. */
+function make(stored: Record<string, StoredValue> = {}, id = 'harbour-dawn') {
   const sheet = new FakeShareSheet();
   const alerts = new FakeAlerts();
-  TestBed.configureTestingModule({
+  const p = renderScreen(PlayerPage, {
+    params: { id },
+    stored,
+    ownClient: true,
+    presented: true,
+    render: 'detect',
     providers: [
-      ...provideFakeStore(store),
-      { provide: Toasts, useValue: toasts },
-      { provide: Modals, useValue: modals },
-      { provide: NavParams, useValue: new NavParams({ id }) },
-      { provide: ScreenHandle, useValue: handle },
       { provide: ShareSheet, useValue: sheet },
       { provide: Alerts, useValue: alerts },
     ],
   });
-  TestBed.overrideComponent(PlayerPage, { set: { providers: [{ provide: PeopleServiceProvider, useValue: service }] } });
-  const fixture = TestBed.createComponent(PlayerPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-    await flush();
-  };
-  const p: Player = {
-    fixture, page: fixture.componentInstance, el, service, store, toasts, modals, handle, sheet, alerts, render,
-    async open(list) {
-      await render();
-      service.last('load').reply(list);
-      await render();
-    },
-    text: (selector) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-    all: (selector) => Array.from(el.querySelectorAll<HTMLElement>(selector)),
-    async tap(selector) {
-      const target = el.querySelector<HTMLElement>(selector);
-      if (!target) throw new Error(`nothing matches ${selector}`);
-      target.click();
-      await render();
+  return {
+    ...p,
+    sheet,
+    alerts,
+    /** Answers the screen's `load` with `list` and draws the result. */
+    async open(list: unknown) {
+      await p.render();
+      p.service.last('load').reply(list);
+      await p.render();
     },
   };
-  return p;
 }
 
 /** The texts of the parts of `el` that `selector` picks, each trimmed. */
@@ -607,14 +547,7 @@ describe('PlayerPage navigation and media', () => {
   it('a swipe down on the video header closes the screen', async () => {
     const p = make();
     await p.open([video()]);
-    const header = p.el.querySelector<HTMLElement>('.player-header')!;
-    const pointer = (type: string, y: number, t: number) => {
-      const e = new MouseEvent(type, { clientX: 100, clientY: y, bubbles: true });
-      Object.defineProperties(e, { pointerId: { value: 1 }, isPrimary: { value: true }, timeStamp: { value: t } });
-      header.dispatchEvent(e);
-    };
-    pointer('pointerdown', 40, 1000);
-    pointer('pointerup', 200, 1150);
+    swipeVertically(p.el.querySelector('.player-header'), 160);
     expect(p.handle.dismissed).toBe(1);
   });
 

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  ViewEncapsulation,
   type OnDestroy,
   computed,
   inject,
@@ -21,6 +22,7 @@ import { scrollTo } from '../../platform/ui/scroll-to';
 import { Swipe } from '../../platform/ui/swipe';
 import { Toasts } from '../../platform/ui/toast';
 import { shareLink } from '../../providers/people-service/addresses';
+import { MediaAddressPipe, ShownPipe } from '../../providers/people-service/display-pipes';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { QueryValue } from '../../providers/people-service/query';
 import type {
@@ -38,12 +40,14 @@ import {
   isNumber,
   isText,
   listOf,
-  mediaAddress,
   objectOf,
   shown,
   toCount,
 } from '../../providers/people-service/reply-values';
+import { CommentInput } from './comment-input';
+import { CommentItem } from './comment-item';
 import { autoplay, release } from './playback';
+import { UpnextRow } from './upnext-row';
 
 /** Time the comment list waits after the trigger fires or a comment is posted. */
 const COMMENT_DELAY_MS = 1000;
@@ -57,10 +61,13 @@ const COMMENT_SCROLL_MS = 400;
  */
 @Component({
   selector: 'page-player',
-  imports: [Icon, InfiniteScroll, Swipe],
+  imports: [Icon, InfiniteScroll, Swipe, UpnextRow, CommentItem, CommentInput, ShownPipe, MediaAddressPipe],
   templateUrl: './player.html',
   styleUrl: './player.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The player's styles, and its parts', name their own classes (or the player's tag) instead of
+  // carrying the framework's scoping attributes, which cost the player's code about a kilobyte.
+  encapsulation: ViewEncapsulation.None,
   providers: [PeopleServiceProvider],
 })
 export class PlayerPage implements AfterViewInit, OnDestroy {
@@ -130,14 +137,11 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
 
   LoadPlayer(): void {
     void this.store.get('uid').then((uid) => {
-      if (isNone(uid)) {
-        this.login_status.set(false);
-        this.loadPeople1(this.id, 'undefined');
-        return;
-      }
-      this.login_status.set(true);
-      this.uid.set(uid);
-      this.loadPeople1(this.id, uid);
+      const signedIn = !isNone(uid);
+      this.login_status.set(signedIn);
+      // Once read, the user id stays: a sign-out since then leaves it as it was.
+      if (signedIn) this.uid.set(uid);
+      this.loadPeople1(this.id, signedIn ? uid : 'undefined');
     });
   }
 
@@ -312,21 +316,7 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
 
   // ---- template helpers ------------------------------------------------------------------------
 
-  protected readonly shown = shown;
-
   protected isPlayer(rec: VideoRecord): boolean {
     return isNumber(rec.Video_Type, 1);
-  }
-
-  /**
-   * An address for `src`-like bindings: none at all rather than an empty one, which would load the page,
-   * or a script address from a hostile reply.
-   */
-  protected url(value: WireValue): string | null {
-    return mediaAddress(value);
-  }
-
-  protected typed(event: Event): void {
-    this.newComment.set((event.target as HTMLInputElement).value);
   }
 }

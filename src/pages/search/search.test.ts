@@ -1,39 +1,21 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { PlayerPage } from '../../app/pages';
-import { Modals } from '../../platform/ui/modals';
-import { ScreenHandle } from '../../platform/ui/screen';
-import { flush } from '../../testing/deferred';
-import { FakeModals, FakeScreenHandle } from '../../testing/fake-nav';
-import { FakePeopleService, provideFakeService } from '../../testing/fake-service';
+import { renderScreen } from '../../testing/screen-harness';
+import { PlayerPage } from '../lazy';
 import { SearchPage } from './search';
 
 function setup() {
-  const service = new FakePeopleService();
-  const modals = new FakeModals();
-  TestBed.configureTestingModule({
-    providers: [
-      ...provideFakeService(service),
-      { provide: Modals, useValue: modals },
-      { provide: ScreenHandle, useValue: new FakeScreenHandle() },
-    ],
-  });
-  const fixture: ComponentFixture<SearchPage> = TestBed.createComponent(SearchPage);
+  const screen = renderScreen(SearchPage, { render: 'detect' });
+  const { fixture, el, service } = screen;
   fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
   const input = el.querySelector('input')!;
 
   const type = (text: string) => {
     input.value = text;
     input.dispatchEvent(new Event('input'));
   };
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-  };
   const rows = () => Array.from(el.querySelectorAll('.search-row')).map((r) => r.textContent?.trim());
   const spinning = () => el.querySelector('[role="progressbar"]') !== null;
   const terms = () => service.of('search').map((c) => c.args);
-  return { fixture, page: fixture.componentInstance, el, input, service, modals, type, render, rows, spinning, terms };
+  return { ...screen, input, type, rows, spinning, terms };
 }
 
 describe('SearchPage', () => {

@@ -1,17 +1,18 @@
 import { type AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { debounceTime } from 'rxjs';
-import { PlayerPage } from '../../app/pages';
+import { PlayerPage } from '../lazy';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { VideoRecord, WireValue } from '../../providers/people-service/records';
-import { listOf, shown } from '../../providers/people-service/reply-values';
+import { ShownPipe } from '../../providers/people-service/display-pipes';
+import { listOf } from '../../providers/people-service/reply-values';
 import { BackButton } from '../../platform/ui/bar-buttons';
 import { Modals } from '../../platform/ui/modals';
 
 /** Searches videos by text once typing pauses, and opens a hit in the player. */
 @Component({
   selector: 'page-search',
-  imports: [BackButton, ReactiveFormsModule],
+  imports: [BackButton, ReactiveFormsModule, ShownPipe],
   templateUrl: './search.html',
   styleUrl: './search.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,7 +23,6 @@ export class SearchPage implements AfterViewInit {
   readonly searched = signal<readonly VideoRecord[]>([]);
   readonly searchControl = new FormControl('', { nonNullable: true });
 
-  protected readonly shown = shown;
   private readonly service = inject(PeopleServiceProvider);
   private readonly modals = inject(Modals);
   private readonly input = viewChild<ElementRef<HTMLInputElement>>('input');

@@ -1,36 +1,18 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoginPage } from '../../app/pages';
-import { Nav } from '../../platform/ui/nav';
-import { NavParams, ScreenHandle } from '../../platform/ui/screen';
+import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import { flush } from '../../testing/deferred';
-import { FakeNav, FakeScreenHandle } from '../../testing/fake-nav';
-import { FakePeopleService, provideFakeService } from '../../testing/fake-service';
-import { FakeToasts, provideFakeUi } from '../../testing/fake-ui';
+import { renderScreen } from '../../testing/screen-harness';
+import { LoginPage } from '../lazy';
 import { SignupPage } from './signup';
 
 /** Mounts the screen; with `real` the app's own service client talks to a testing HTTP backend. */
 async function setup(opts: { real?: boolean } = {}) {
-  const service = new FakePeopleService();
-  const toasts = new FakeToasts();
-  const nav = new FakeNav();
-  TestBed.configureTestingModule({
-    providers: [
-      ...(opts.real ? [provideHttpClient(), provideHttpClientTesting()] : provideFakeService(service)),
-      ...provideFakeUi(undefined, toasts),
-      { provide: Nav, useValue: nav },
-      { provide: NavParams, useValue: new NavParams() },
-      { provide: ScreenHandle, useValue: new FakeScreenHandle() },
-    ],
+  const screen = renderScreen(SignupPage, {
+    providers: opts.real ? [provideHttpClient(), provideHttpClientTesting(), PeopleServiceProvider] : [],
   });
-  const fixture = TestBed.createComponent(SignupPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const page = fixture.componentInstance;
-  const render = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
+  const { el, page, service, render } = screen;
   await render();
   const field = (label: string) => {
     const l = Array.from(el.querySelectorAll('label')).find((x) => x.textContent === label);
@@ -56,7 +38,7 @@ async function setup(opts: { real?: boolean } = {}) {
     service.last('sendOtp').reply([{ Success_MSG: code }]);
     await render();
   };
-  return { fixture, el, page, service, toasts, nav, render, field, type, press, toStage1 };
+  return { ...screen, field, type, press, toStage1 };
 }
 
 describe('SignupPage sendotp', () => {

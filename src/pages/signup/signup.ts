@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { LoginPage } from '../../app/pages';
+import { LoginPage } from '../lazy';
 import { BackButton } from '../../platform/ui/bar-buttons';
 import { Nav } from '../../platform/ui/nav';
 import { Toasts } from '../../platform/ui/toast';

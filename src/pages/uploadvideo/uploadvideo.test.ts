@@ -1,22 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 import { GalleryPicker, PickError, type PickedVideo } from '../../platform/device/gallery';
-import { KeyValueStore } from '../../platform/device/store';
-import { Toasts } from '../../platform/ui/toast';
-import { ScreenHandle } from '../../platform/ui/screen';
 import { deferred, flush } from '../../testing/deferred';
-import { FakeScreenHandle } from '../../testing/fake-nav';
-import { FakeKeyValueStore } from '../../testing/fake-store';
-import { FakeToasts } from '../../testing/fake-ui';
+import { FakeGalleryPicker } from '../../testing/fake-device';
+import { renderScreen } from '../../testing/screen-harness';
 import { UploadvideoPage } from './uploadvideo';
-
-class FakePicker {
-  opened = 0;
-  answer: () => Promise<PickedVideo> = () => Promise.resolve(video('harbour at dawn.mp4', 'video/mp4'));
-  pickVideo(): Promise<PickedVideo> {
-    this.opened++;
-    return this.answer();
-  }
-}
 
 function video(name: string, type: string): PickedVideo {
   const blob = new Blob(['\0\0\0\x18ftypmp42'], { type: '' });
@@ -39,17 +25,7 @@ interface Sent {
 }
 
 function setup(stored: Record<string, string | number> = { uid: 42, name: 'Mira' }) {
-  const picker = new FakePicker();
-  const toasts = new FakeToasts();
-  const store = new FakeKeyValueStore(stored);
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: GalleryPicker, useValue: picker },
-      { provide: Toasts, useValue: toasts },
-      { provide: KeyValueStore, useValue: store },
-      { provide: ScreenHandle, useValue: new FakeScreenHandle() },
-    ],
-  });
+  const picker = new FakeGalleryPicker(() => Promise.resolve(video('harbour at dawn.mp4', 'video/mp4')));
   const sent: Sent[] = [];
   let answer: () => Promise<Response> = async () => new Response(JSON.stringify({ Video_Name: 'harbour at dawn' }), { status: 200 });
   vi.stubGlobal(
@@ -61,9 +37,9 @@ function setup(stored: Record<string, string | number> = { uid: 42, name: 'Mira'
       return answer();
     }),
   );
-  const fixture = TestBed.createComponent(UploadvideoPage);
+  const screen = renderScreen(UploadvideoPage, { stored, providers: [{ provide: GalleryPicker, useValue: picker }] });
+  const { fixture, el, toasts } = screen;
   fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
   const tap = async () => {
     el.querySelector<HTMLButtonElement>('.upload-button')!.click();
     await settle();

@@ -1,4 +1,5 @@
-import { buildQuery, encodeQueryComponent, type QueryValue } from './query';
+import { OPERATIONS, type Operation, type QueryValues, queryPairs } from './operations';
+import { buildQuery, type QueryValue } from './query';
 
 /**
  * Every address the app builds for the Kestrova service: the API requests, the upload address and the
@@ -11,12 +12,9 @@ export function apiAddress(host: string, endpoint: string, pairs: ReadonlyArray<
   return `http://${host}/api/${endpoint}?${buildQuery(pairs)}`;
 }
 
-/** The query pairs of a list request (`load`): a feed id or a video's id, and the user id. */
-export function listPairs(id: QueryValue, uid: QueryValue): ReadonlyArray<readonly [string, QueryValue]> {
-  return [
-    ['wv', id],
-    ['uid', uid],
-  ];
+/** The request of one operation: its endpoint, and a value for each of its keys, sent in the protocol's order. */
+export function operationAddress<Op extends Operation>(host: string, op: Op, values: QueryValues<Op, QueryValue>): string {
+  return apiAddress(host, OPERATIONS[op].endpoint, queryPairs(op, values));
 }
 
 /**
@@ -25,12 +23,12 @@ export function listPairs(id: QueryValue, uid: QueryValue): ReadonlyArray<readon
  * first `load` takes the reply the browser already holds for it.
  */
 export function homeFeedAddress(host: string): string {
-  return apiAddress(host, 'apiWatchVideo', listPairs('cat~home', undefined));
+  return operationAddress(host, 'load', { wv: 'cat~home', uid: undefined });
 }
 
-/** The upload address for the user `uid`, on the API host. */
+/** The upload address for the user `uid`, on the API host: the upload endpoint with the user id alone. */
 export function uploadAddress(host: string, uid: string | number): string {
-  return `http://${host}/api/apiUploadVideo?uid=${encodeQueryComponent(String(uid))}`;
+  return apiAddress(host, OPERATIONS.sendVideo.endpoint, [['uid', uid]]);
 }
 
 /** A video's share link on the public web host: `/Home/share/` and the video's id as the service gave it. */

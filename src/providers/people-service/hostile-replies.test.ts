@@ -1,40 +1,25 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, type TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import type { TestRequest } from '@angular/common/http/testing';
+import { setUpClient as setup } from '../../testing/client';
 import { flush } from '../../testing/deferred';
-import { FakeBusyOverlayFactory, FakeToasts, provideFakeUi } from '../../testing/fake-ui';
-import { PeopleServiceProvider } from './people-service';
+import type { Operation } from './operations';
+import type { PeopleServiceProvider } from './people-service';
 import { buildQuery, type QueryValue } from './query';
 import { mediaAddress } from './reply-values';
 
-function setup() {
-  const overlays = new FakeBusyOverlayFactory();
-  const toasts = new FakeToasts();
-  TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...provideFakeUi(overlays, toasts)],
-  });
-  return {
-    client: TestBed.inject(PeopleServiceProvider),
-    http: TestBed.inject(HttpTestingController),
-    overlay: overlays.overlays[0]!,
-    toasts,
-  };
-}
-
-// Every operation of the client, sendVideo included, which no screen calls.
-const operations: Array<[string, (c: PeopleServiceProvider) => Promise<unknown>]> = [
-  ['load', (c) => c.load('cat~home', 'undefined')],
-  ['login', (c) => c.login('ann', 'pw')],
-  ['search', (c) => c.search('cats')],
-  ['viewComment', (c) => c.viewComment(42)],
-  ['commentVideo', (c) => c.commentVideo(7, 42, 'hi')],
-  ['likeVdo', (c) => c.likeVdo(7, 42, 'L')],
-  ['subscribeChannel', (c) => c.subscribeChannel(3, 7, 'S')],
-  ['sendOtp', (c) => c.sendOtp('5550101')],
-  ['register', (c) => c.register({ mobile: '5550101', password: 'pw' })],
-  ['forgetPass', (c) => c.forgetPass('a@b.c')],
-  ['sendVideo', (c) => c.sendVideo('file:///v.mp4', 7)],
-];
+// Every operation of the client, sendVideo included, which no screen calls: leaving one out does not type-check.
+const operations = {
+  load: (c) => c.load('cat~home', 'undefined'),
+  login: (c) => c.login('ann', 'pw'),
+  search: (c) => c.search('cats'),
+  viewComment: (c) => c.viewComment(42),
+  commentVideo: (c) => c.commentVideo(7, 42, 'hi'),
+  likeVdo: (c) => c.likeVdo(7, 42, 'L'),
+  subscribeChannel: (c) => c.subscribeChannel(3, 7, 'S'),
+  sendOtp: (c) => c.sendOtp('5550101'),
+  register: (c) => c.register({ mobile: '5550101', password: 'pw' }),
+  forgetPass: (c) => c.forgetPass('a@b.c'),
+  sendVideo: (c) => c.sendVideo('file:///v.mp4', 7),
+} satisfies Record<Operation, (c: PeopleServiceProvider) => Promise<unknown>>;
 
 const failures: Array<[string, (r: TestRequest) => void]> = [
   ['no connection', (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' })],
@@ -59,7 +44,7 @@ const decoded: Array<[string, string, unknown]> = [
   ['a 1 MB body', JSON.stringify(big), big],
 ];
 
-describe.each(operations)('%s against a hostile service', (_op, call) => {
+describe.each(Object.entries(operations))('%s against a hostile service', (_op, call) => {
   it.each(failures)('%s: "Oops!", the notice, the indicator hidden, and no result ever', async (_what, answer) => {
     const { client, http, overlay, toasts } = setup();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,22 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import type { HttpTestingController } from '@angular/common/http/testing';
+import { setUpClient as setup } from '../../testing/client';
 import { flush } from '../../testing/deferred';
-import { FakeBusyOverlayFactory, FakeToasts, provideFakeUi } from '../../testing/fake-ui';
-import { PeopleServiceProvider } from './people-service';
+import { homeFeedAddress } from './addresses';
+import type { Operation } from './operations';
+import type { PeopleServiceProvider } from './people-service';
 
 const API = 'http://localhost:8100/api/';
-
-function setup() {
-  const overlays = new FakeBusyOverlayFactory();
-  const toasts = new FakeToasts();
-  TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...provideFakeUi(overlays, toasts)],
-  });
-  const client = TestBed.inject(PeopleServiceProvider);
-  const http = TestBed.inject(HttpTestingController);
-  return { client, http, overlay: overlays.overlays[0], log: overlays.log, toasts };
-}
 
 /** Tracks whether a one-shot result has settled, without awaiting it. */
 function watch<T>(p: Promise<T>) {
@@ -29,40 +18,38 @@ function watch<T>(p: Promise<T>) {
 }
 
 describe('PeopleServiceProvider requests', () => {
-  const cases: Array<[string, (c: PeopleServiceProvider) => Promise<unknown>, string]> = [
-    ['load', (c) => c.load('cat~home', 'undefined'), 'apiWatchVideo?wv=cat~home&uid=undefined'],
-    ['login', (c) => c.login('ann@example.com', 'pw'), 'apiSignIn?userName=ann%40example.com&password=pw'],
-    ['search', (c) => c.search('cats'), 'apiSearch?searchString=cats'],
-    ['viewComment', (c) => c.viewComment(42), 'apiCommentDetails?id=42'],
-    ['commentVideo', (c) => c.commentVideo(7, 42, 'hi'), 'apiCommentDetails?vid=42&uid=7&comment=hi'],
-    ['likeVdo', (c) => c.likeVdo(7, 42, 'L'), 'apiLikeVideo?videoID=42&userID=7&likeType=L'],
-    ['subscribeChannel', (c) => c.subscribeChannel(3, 7, 'S'), 'apiSubscribeChannel?cid=3&uid=7&stype=S'],
-    ['sendOtp', (c) => c.sendOtp('5550101'), 'apiRegistration?mobileNo=5550101'],
-    ['forgetPass', (c) => c.forgetPass('a@b.c'), 'apiSignIn?emailID=a%40b.c'],
-    ['sendVideo', (c) => c.sendVideo('file:///v.mp4', 7), 'apiUploadVideo?uid=7&files=file%3A%2F%2F%2Fv.mp4'],
-  ];
+  // One row per operation: leaving one out does not type-check.
+  const cases = {
+    load: [(c) => c.load('cat~home', 'undefined'), 'apiWatchVideo?wv=cat~home&uid=undefined'],
+    login: [(c) => c.login('ann@example.com', 'pw'), 'apiSignIn?userName=ann%40example.com&password=pw'],
+    search: [(c) => c.search('cats'), 'apiSearch?searchString=cats'],
+    viewComment: [(c) => c.viewComment(42), 'apiCommentDetails?id=42'],
+    commentVideo: [(c) => c.commentVideo(7, 42, 'hi'), 'apiCommentDetails?vid=42&uid=7&comment=hi'],
+    likeVdo: [(c) => c.likeVdo(7, 42, 'L'), 'apiLikeVideo?videoID=42&userID=7&likeType=L'],
+    subscribeChannel: [(c) => c.subscribeChannel(3, 7, 'S'), 'apiSubscribeChannel?cid=3&uid=7&stype=S'],
+    sendOtp: [(c) => c.sendOtp('5550101'), 'apiRegistration?mobileNo=5550101'],
+    // The record's fields in the protocol order, and not the typed code.
+    register: [
+      (c) =>
+        c.register({
+          mobile: '5550101', otp: '123456', firstname: 'Ann', lastname: 'Lee', email: 'ann@example.com',
+          dob: '1990-02-03', address: '1 Main St', city: 'Springfield', country: 'Freedonia', gender: 'Female',
+          password: 'pw',
+        }),
+      'apiRegistration?First_Name=Ann&Last_Name=Lee&Mobile_No=5550101&Email_ID=ann%40example.com' +
+        '&DOB=1990-02-03&Address=1%20Main%20St&City=Springfield&Country=Freedonia&User_Password=pw&Gender=Female',
+    ],
+    forgetPass: [(c) => c.forgetPass('a@b.c'), 'apiSignIn?emailID=a%40b.c'],
+    sendVideo: [(c) => c.sendVideo('file:///v.mp4', 7), 'apiUploadVideo?uid=7&files=file%3A%2F%2F%2Fv.mp4'],
+  } satisfies Record<Operation, [(c: PeopleServiceProvider) => Promise<unknown>, string]>;
 
-  it.each(cases)('%s sends its keys in the protocol order', (_name, call, path) => {
+  it.each(Object.entries(cases))('%s sends its keys in the protocol order', (_name, [call, path]) => {
     const { client, http } = setup();
     void call(client);
     const req = http.expectOne(API + path);
     expect(req.request.method).toBe('GET');
     expect(req.request.body).toBeNull();
     expect(req.request.headers.keys()).toEqual([]);
-  });
-
-  it('register sends the record fields in the protocol order and leaves out the typed code', () => {
-    const { client, http } = setup();
-    void client.register({
-      mobile: '5550101', otp: '123456', firstname: 'Ann', lastname: 'Lee', email: 'ann@example.com',
-      dob: '1990-02-03', address: '1 Main St', city: 'Springfield', country: 'Freedonia', gender: 'Female',
-      password: 'pw',
-    });
-    http.expectOne(
-      API +
-        'apiRegistration?First_Name=Ann&Last_Name=Lee&Mobile_No=5550101&Email_ID=ann%40example.com' +
-        '&DOB=1990-02-03&Address=1%20Main%20St&City=Springfield&Country=Freedonia&User_Password=pw&Gender=Female',
-    );
   });
 
   const encodings: Array<[unknown, string]> = [
@@ -81,6 +68,12 @@ describe('PeopleServiceProvider requests', () => {
     const { client, http } = setup();
     void client.search(value as string);
     http.expectOne(API + 'apiSearch?searchString=' + encoded);
+  });
+
+  it('sends, for the home screen\'s first feed, the very address the start page preloads', () => {
+    const { client, http } = setup();
+    void client.load('cat~home', 'undefined');
+    http.expectOne(homeFeedAddress('localhost:8100'));
   });
 
   it('sends the category "tv shows" with its space encoded', () => {

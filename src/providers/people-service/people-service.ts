@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { BusyOverlayFactory, type BusyOverlay } from '../../platform/ui/busy-overlay';
 import { Toasts, type Toast } from '../../platform/ui/toast';
-import { apiAddress, listPairs } from './addresses';
+import { operationAddress } from './addresses';
+import { OPERATIONS, type Operation, type QueryValues } from './operations';
 import type { QueryValue } from './query';
 import type {
   CommentPostReply,
@@ -22,14 +23,30 @@ import type {
  */
 export type Reply<T> = T;
 
+/** What each operation's reply decodes to, as the protocol promises it (the value itself is not checked). */
+export interface Replies {
+  load: VideoRecord[];
+  login: SignInReply;
+  search: VideoRecord[];
+  viewComment: CommentRecord[];
+  commentVideo: CommentPostReply;
+  likeVdo: LikeReply[];
+  subscribeChannel: SubscriptionReply;
+  sendOtp: StatusReply[];
+  register: StatusReply[];
+  forgetPass: StatusReply;
+  sendVideo: unknown;
+}
+
 /** A result that settles once with the reply, after the busy indicator is gone, or never. */
 export type OneShot<T> = Promise<Reply<T>>;
 
 /**
  * The client of the Kestrova API. Each operation is one GET to `/api/<endpoint>` with its query keys in
- * the protocol's order. `load` keeps the first list it receives and answers every later `load` of this
- * instance from it. A failed request shows the connection notice and its result never settles, so the
- * caller's follow-up simply does not run.
+ * the protocol's order, both as `operations.ts` describes them: an operation hands over its values by
+ * key, and the table puts them in order. `load` keeps the first list it receives and answers every
+ * later `load` of this instance from it. A failed request shows the connection notice and its result
+ * never settles, so the caller's follow-up simply does not run.
  *
  * Screens with a life of their own (the feeds and the players) list this class in their component
  * providers to get an instance, cache, busy indicator and notice of their own.
@@ -51,80 +68,78 @@ export class PeopleServiceProvider {
 
   load(id: QueryValue, uid: QueryValue): OneShot<VideoRecord[]> {
     if (this.cached) return Promise.resolve(this.data as VideoRecord[]);
-    return this.request<VideoRecord[]>('apiWatchVideo', listPairs(id, uid), { busy: true, cache: true });
+    return this.send('load', { wv: id, uid }, true);
   }
 
   login(userName: QueryValue, password: QueryValue): OneShot<SignInReply> {
-    return this.request('apiSignIn', [['userName', userName], ['password', password]], { busy: true });
+    return this.send('login', { userName, password });
   }
 
   search(searchString: QueryValue): OneShot<VideoRecord[]> {
-    return this.request('apiSearch', [['searchString', searchString]]);
+    return this.send('search', { searchString });
   }
 
   viewComment(videoId: QueryValue): OneShot<CommentRecord[]> {
-    return this.request('apiCommentDetails', [['id', videoId]]);
+    return this.send('viewComment', { id: videoId });
   }
 
   commentVideo(uid: QueryValue, videoId: QueryValue, comment: QueryValue): OneShot<CommentPostReply> {
-    return this.request('apiCommentDetails', [['vid', videoId], ['uid', uid], ['comment', comment]]);
+    return this.send('commentVideo', { vid: videoId, uid, comment });
   }
 
   likeVdo(uid: QueryValue, videoId: QueryValue, likeType: QueryValue): OneShot<LikeReply[]> {
-    return this.request('apiLikeVideo', [['videoID', videoId], ['userID', uid], ['likeType', likeType]]);
+    return this.send('likeVdo', { videoID: videoId, userID: uid, likeType });
   }
 
   subscribeChannel(channelId: QueryValue, uid: QueryValue, stype: QueryValue): OneShot<SubscriptionReply> {
-    return this.request('apiSubscribeChannel', [['cid', channelId], ['uid', uid], ['stype', stype]]);
+    return this.send('subscribeChannel', { cid: channelId, uid, stype });
   }
 
   sendOtp(mobileNo: QueryValue): OneShot<StatusReply[]> {
-    return this.request('apiRegistration', [['mobileNo', mobileNo]]);
+    return this.send('sendOtp', { mobileNo });
   }
 
   register(rec: Partial<RegisterCredentials>): OneShot<StatusReply[]> {
-    return this.request('apiRegistration', [
-      ['First_Name', rec.firstname],
-      ['Last_Name', rec.lastname],
-      ['Mobile_No', rec.mobile],
-      ['Email_ID', rec.email],
-      ['DOB', rec.dob],
-      ['Address', rec.address],
-      ['City', rec.city],
-      ['Country', rec.country],
-      ['User_Password', rec.password],
-      ['Gender', rec.gender],
-    ]);
+    // The typed one-time code stays on the phone: it is compared there, never sent.
+    return this.send('register', {
+      First_Name: rec.firstname,
+      Last_Name: rec.lastname,
+      Mobile_No: rec.mobile,
+      Email_ID: rec.email,
+      DOB: rec.dob,
+      Address: rec.address,
+      City: rec.city,
+      Country: rec.country,
+      User_Password: rec.password,
+      Gender: rec.gender,
+    });
   }
 
   forgetPass(emailID: QueryValue): OneShot<StatusReply> {
-    return this.request('apiSignIn', [['emailID', emailID]]);
+    return this.send('forgetPass', { emailID });
   }
 
   sendVideo(files: QueryValue, uid: QueryValue): OneShot<unknown> {
-    return this.request('apiUploadVideo', [['uid', uid], ['files', files]]);
+    return this.send('sendVideo', { uid, files });
   }
 
-  private request<T>(
-    endpoint: string,
-    pairs: ReadonlyArray<readonly [string, QueryValue]>,
-    opts: { busy?: boolean; cache?: boolean } = {},
-  ): OneShot<T> {
-    if (opts.busy) this.loader.show();
-    const url = apiAddress(this.domain, endpoint, pairs);
-    return new Promise<T>((resolve) => {
+  /** One request of `op`, its values put in the protocol's order by `operationAddress`. */
+  private send<Op extends Operation & keyof Replies>(op: Op, values: QueryValues<Op, QueryValue>, cache = false): OneShot<Replies[Op]> {
+    if (OPERATIONS[op].busy) this.loader.show();
+    const url = operationAddress(this.domain, op, values);
+    return new Promise<Replies[Op]>((resolve) => {
       this.http.get(url, { responseType: 'text' }).subscribe({
         next: (body) => {
-          let value: T;
+          let value: Replies[Op];
           try {
             if (typeof body !== 'string' || body === '') throw new SyntaxError('empty body');
-            value = JSON.parse(body) as T;
+            value = JSON.parse(body) as Replies[Op];
           } catch {
             this.fail();
             return;
           }
-          if (opts.cache) {
-            this.data = value as unknown as VideoRecord[];
+          if (cache) {
+            this.data = value as VideoRecord[];
             this.cached = true;
           }
           this.loader.hide().then(() => resolve(value));

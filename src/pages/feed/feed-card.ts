@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, input } from '@angular/core';
 import type { VideoRecord } from '../../providers/people-service/records';
-import { mediaAddress, shown } from '../../providers/people-service/reply-values';
+import { mediaAddress, shown } from '../../providers/people-service/display-pipes';
 
 /**
  * One video of a feed. The whole card is the tap target (the feed listens for clicks on it); its buttons
@@ -11,6 +11,9 @@ import { mediaAddress, shown } from '../../providers/people-service/reply-values
   templateUrl: './feed-card.html',
   styleUrl: './feed-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Cards are made by the hundred: without the framework's scoping attributes each of their elements
+  // is one attribute lighter to make, and the styles name the card's own classes anyway.
+  encapsulation: ViewEncapsulation.None,
   host: { class: 'card' },
 })
 export class FeedCard {
@@ -19,8 +22,9 @@ export class FeedCard {
   readonly position = input(0);
 
   protected readonly eager = computed(() => this.position() < 2);
-  protected readonly text = shown;
 
-  /** An image address, or no attribute at all when the record has none or a script address. */
-  protected readonly src = mediaAddress;
+  // The display pipes' own functions, called directly: a pipe is one more object for each use in each
+  // card, which a feed of a thousand cards pays for in memory (about 0.3 MB).
+  protected readonly shown = shown;
+  protected readonly mediaAddress = mediaAddress;
 }

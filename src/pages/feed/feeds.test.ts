@@ -1,26 +1,16 @@
 import { type Type } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { LiveplayerPage, PlayerPage } from '../../app/pages';
-import { Menus } from '../../platform/ui/menus';
-import { Modals } from '../../platform/ui/modals';
-import { NavParams, type Params } from '../../platform/ui/screen';
+import { TestBed } from '@angular/core/testing';
+import type { Params } from '../../platform/ui/screen';
 import { TabBar } from '../../platform/ui/tabs';
-import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { VideoRecord } from '../../providers/people-service/records';
-import { flush } from '../../testing/deferred';
-import { FakeMenus, FakeModals } from '../../testing/fake-nav';
-import { FakePeopleService } from '../../testing/fake-service';
+import { FakeTabBar } from '../../testing/fake-tab-bar';
+import { swipe } from '../../testing/pointer';
+import { renderScreen } from '../../testing/screen-harness';
+import { LiveplayerPage, PlayerPage } from '../lazy';
 import { LivePage } from '../live/live';
 import { TrendingPage } from '../trending/trending';
+import { VideoPage } from '../video/video';
 import { FIRST_CARDS } from './feed-list';
-import { VideoPage } from './video';
-
-class FakeTabBar extends TabBar {
-  readonly selected: number[] = [];
-  select(index: number): void {
-    this.selected.push(index);
-  }
-}
 
 const record = (n: number, extra: Partial<VideoRecord> = {}): VideoRecord => ({
   Video_URL: `url-${n}`,
@@ -35,66 +25,24 @@ const record = (n: number, extra: Partial<VideoRecord> = {}): VideoRecord => ({
   ...extra,
 });
 
-interface Mounted<T> {
-  fixture: ComponentFixture<T>;
-  el: HTMLElement;
-  service: FakePeopleService;
-  modals: FakeModals;
-  menus: FakeMenus;
-  tabBar: FakeTabBar;
-  render(): Promise<void>;
-  answer(reply: unknown): Promise<void>;
-  cards(): HTMLElement[];
-}
-
 /** Makes a feed screen with a fake client; `inTabs` false mounts it as the account menu does, alone. */
-function make<T>(screen: Type<T>, params: Params = {}, inTabs = true): Mounted<T> {
-  const service = new FakePeopleService();
-  const modals = new FakeModals();
-  const menus = new FakeMenus();
+function make<T>(screen: Type<T>, params: Params = {}, inTabs = true) {
   const tabBar = new FakeTabBar();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: NavParams, useValue: new NavParams(params) },
-      { provide: Modals, useValue: modals },
-      { provide: Menus, useValue: menus },
-      ...(inTabs ? [{ provide: TabBar, useValue: tabBar }] : []),
-    ],
+  const feed = renderScreen(screen, {
+    params,
+    ownClient: true,
+    providers: inTabs ? [{ provide: TabBar, useValue: tabBar }] : [],
   });
-  TestBed.overrideComponent(screen, { set: { providers: [{ provide: PeopleServiceProvider, useValue: service }] } });
-  const fixture = TestBed.createComponent(screen);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    await fixture.whenStable();
-  };
   return {
-    fixture,
-    el,
-    service,
-    modals,
-    menus,
+    ...feed,
     tabBar,
-    render,
-    async answer(reply) {
-      await render();
-      service.last('load').reply(reply);
-      await render();
+    async answer(reply: unknown) {
+      await feed.render();
+      feed.service.last('load').reply(reply);
+      await feed.render();
     },
-    cards: () => Array.from(el.querySelectorAll<HTMLElement>('k-feed-card')),
+    cards: () => feed.all('k-feed-card'),
   };
-}
-
-function pointer(type: string, x: number, t: number): Event {
-  const e = new MouseEvent(type, { clientX: x, clientY: 200, bubbles: true });
-  Object.defineProperties(e, { pointerId: { value: 1 }, isPrimary: { value: true }, timeStamp: { value: t } });
-  return e;
-}
-
-function swipe(el: HTMLElement | null, dx: number): void {
-  if (!el) throw new Error('nothing to swipe on');
-  el.dispatchEvent(pointer('pointerdown', 180, 1000));
-  el.dispatchEvent(pointer('pointerup', 180 + dx, 1150));
 }
 
 describe('when each feed asks for its list', () => {

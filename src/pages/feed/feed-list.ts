@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  ViewEncapsulation,
   DestroyRef,
   Injector,
   afterNextRender,
@@ -41,7 +42,7 @@ const MAX_BATCH = 200;
     }
   `,
   styles: `
-    :host {
+    k-feed-list {
       display: flex;
       flex-direction: column;
       gap: 8px;
@@ -50,6 +51,7 @@ const MAX_BATCH = 200;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
   hostDirectives: [{ directive: Swipe, outputs: ['swipeLeft', 'swipeRight'] }],
 })
 export class FeedList {
