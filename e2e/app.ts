@@ -31,6 +31,8 @@ export const accountMenuButton = (page: Page) => topScreen(page).getByRole('butt
 
 /** The right side menu; hidden while closed. */
 export const accountMenu = (page: Page) => page.getByRole('dialog', { name: 'Settings' });
+// The menu's own element says at once whether it is open; its panel is hidden only once it has slid out.
+const accountMenuHost = (page: Page) => page.locator('k-side-menu.k-menu-right');
 export const accountEntries = (page: Page) => accountMenu(page).getByRole('button');
 /** The left side menu; hidden while closed. */
 export const categoryMenu = (page: Page) => page.getByRole('dialog', { name: 'Categories' });
@@ -217,22 +219,27 @@ export async function openLink(page: Page, path: string): Promise<void> {
   await expect(homeScreen(page)).toBeAttached();
 }
 
-export async function openAccountMenu(page: Page): Promise<void> {
-  await accountMenuButton(page).click();
-  await expect(accountMenu(page)).toBeVisible();
-}
-
 /** The back action: closes the open side menu, else the newest modal, else the top screen. */
 export async function goBack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
+}
+
+export async function openAccountMenu(page: Page): Promise<void> {
+  await accountMenuButton(page).click();
+  await expect(accountMenuHost(page)).toHaveClass(/k-menu-open/);
+}
+
+/** The back action closes the account menu. */
+export async function closeAccountMenu(page: Page): Promise<void> {
+  await goBack(page);
+  await expect(accountMenuHost(page)).not.toHaveClass(/k-menu-open/);
 }
 
 /** The account menu's entries, read with the menu opened and closed again. */
 export async function accountMenuTitles(page: Page): Promise<string[]> {
   await openAccountMenu(page);
   const titles = await accountEntries(page).allTextContents();
-  await goBack(page);
-  await expect(accountMenu(page)).toBeHidden();
+  await closeAccountMenu(page);
   return titles;
 }
 

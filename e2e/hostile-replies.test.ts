@@ -5,9 +5,9 @@ import {
   DEMO_USER,
   PLAYER,
   accountEntries,
-  accountMenu,
   apiRequest,
   busyOverlay,
+  closeAccountMenu,
   closePlayer,
   commentField,
   dislikeButton,
@@ -317,8 +317,7 @@ badReplyRows('sign-in: the sign-in screen reads every bad reply to login', OPERA
     const entries = accountEntries(page);
     await expect(entries).toHaveCount(5);
     expect(await entries.nth(2).textContent()).toBe(shownText(user.Channel_Name));
-    await goBack(page);
-    await expect(accountMenu(page)).toBeHidden();
+    await closeAccountMenu(page);
   } else {
     // A failure or a refusal keeps both texts, ready to be sent again; only a reply says "Invalid".
     if (outcome !== FAILED) await expect(toast(page, 'Invalid Username or Password')).toBeVisible();
@@ -427,8 +426,7 @@ badReplyRows('sign-up: the details stage reads every bad reply to register', OPE
     await expect(stack(page)).toHaveCount(1);
     await expect(heading(page, 'login')).toBeVisible();
     await openAccountMenu(page);
-    await goBack(page);
-    await expect(accountMenu(page)).toBeHidden();
+    await closeAccountMenu(page);
     return;
   }
   if (status && sameText(status.Success_MSG, '0')) await expect(toast(page, 'Error In Registration')).toBeVisible();

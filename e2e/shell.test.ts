@@ -16,7 +16,6 @@ import {
   modalPlayer,
   modals,
   isApi,
-  openAccountMenu,
   openApp,
   recordRequests,
   selectedTab,
@@ -145,7 +144,8 @@ test.describe('menus', () => {
   test('the account menu shows the signed-out entries on a fresh store, and the signed-in ones after a reload with a stored name', async ({ page }) => {
     await openApp(page);
     const menu = accountMenu(page);
-    await openAccountMenu(page);
+    await accountMenuButton(page).click();
+    await expect(menu).toBeVisible();
     await expect(accountEntries(page)).toHaveText(['Sign In ', 'Services ', 'About us', 'Contact us'], {
       useInnerText: false,
     });
