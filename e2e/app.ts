@@ -77,6 +77,11 @@ export const feedContent = (scope: Scope, name: FeedName = 'Home') => feed(scope
 const cardOf = (scope: Scope, videoName: string, name: FeedName = 'Home') =>
   feed(scope, name).getByRole('button', { name: videoName, exact: true }).first();
 
+/** Waits until a feed shows its first card. */
+export async function expectFirstCard(scope: Scope, name: FeedName = 'Home'): Promise<void> {
+  await expect(feedCards(scope, name).first()).toBeVisible();
+}
+
 /** The parts of a feed card, as selectors inside the card. */
 export const CARD = {
   thumb: '.card-thumb',

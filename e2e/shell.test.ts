@@ -6,6 +6,7 @@ import {
   accountMenuButton,
   backButton,
   categoryMenu,
+  expectFirstCard,
   feed,
   feedCards,
   feedContent,
@@ -34,7 +35,7 @@ test.describe('start-up and the home feeds', () => {
   test('start-up shows the Home feed after exactly one request, for the default category', async ({ page, consoleLines }) => {
     const feeds = watchFeeds(page);
     await openApp(page);
-    await expect(feedCards(page).first()).toBeVisible();
+    await expectFirstCard(page);
     await expect(selectedTab(page)).toHaveText('Home');
     const first = feedCards(page).first();
     await expect(first.locator(CARD.author)).not.toBeEmpty();
@@ -53,17 +54,17 @@ test.describe('start-up and the home feeds', () => {
   test('a swipe right opens Live, which loads once; swiping back and forth asks nothing more', async ({ page }) => {
     const feeds = watchFeeds(page);
     await openApp(page);
-    await expect(feedCards(page).first()).toBeVisible();
+    await expectFirstCard(page);
     await swipeAcross(feedList(page), 200);
     await expect(selectedTab(page)).toHaveText('Live');
-    await expect(feedCards(page, 'Live').first()).toBeVisible();
+    await expectFirstCard(page, 'Live');
     await expect(feed(page)).toBeHidden();
 
     await swipeAcross(feedList(page, 'Live'), -200);
     await expect(selectedTab(page)).toHaveText('Home');
-    await expect(feedCards(page).first()).toBeVisible();
+    await expectFirstCard(page);
     await tab(page, 'Live').click();
-    await expect(feedCards(page, 'Live').first()).toBeVisible();
+    await expectFirstCard(page, 'Live');
     // Swiping right on the first tab goes nowhere.
     await swipeAcross(feedList(page, 'Live'), 200);
     await page.waitForTimeout(300);
@@ -80,7 +81,7 @@ test.describe('start-up and the home feeds', () => {
     const scroller = feedContent(page);
     await scroller.evaluate((el) => (el.scrollTop = 1500));
     await tab(page, 'Trending').click();
-    await expect(feedCards(page, 'Trending').first()).toBeVisible();
+    await expectFirstCard(page, 'Trending');
     await tab(page, 'Home').click();
     await expect(scroller).toBeVisible();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(1500);
@@ -105,7 +106,7 @@ test.describe('menus', () => {
   test('"Category" opens the category menu and "TV Shows" reloads the Home feed for that category', async ({ page }) => {
     const feeds = watchFeeds(page);
     await openApp(page);
-    await expect(feedCards(page).first()).toBeVisible();
+    await expectFirstCard(page);
     await tab(page, 'Trending').click();
     await tab(page, 'Category').click();
     const menu = categoryMenu(page);
@@ -133,7 +134,7 @@ test.describe('menus', () => {
   test('a swipe left on Trending opens the category menu; Escape closes it', async ({ page }) => {
     await openApp(page);
     await tab(page, 'Trending').click();
-    await expect(feedCards(page, 'Trending').first()).toBeVisible();
+    await expectFirstCard(page, 'Trending');
     await swipeAcross(feedList(page, 'Trending'), -200);
     const menu = categoryMenu(page);
     await expect(menu).toBeVisible();
@@ -170,7 +171,7 @@ test.describe('menus', () => {
     // The pushed home screen is the one on top.
     await expect(backButton(page)).toBeVisible();
     await expect(accountMenuButton(page)).toHaveCount(0);
-    await expect(feedCards(topScreen(page)).first()).toBeVisible();
+    await expectFirstCard(topScreen(page));
     await backButton(page).click();
     await expect(homeScreen(page)).toHaveCount(1);
     await expect(accountMenuButton(page)).toBeVisible();
