@@ -1,34 +1,38 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/catalogue';
-import { expect, openApp, test } from './fixtures';
+import {
+  SIGNED_OUT_ENTRIES,
+  accountMenuButton,
+  accountMenuTitles,
+  apiRequest,
+  backButton,
+  bottomToast,
+  commentField,
+  goBack,
+  heading,
+  homeScreen,
+  middleToast,
+  openAccountEntry,
+  openApp,
+  openFirstVideo,
+  openSignIn,
+  player,
+  readStore,
+  requestCode,
+  sendCommentButton,
+  signInForm,
+  signupDateShown,
+  stack,
+  submitSignIn,
+  toast,
+  topScreen,
+} from './app';
+import { errorsIn, expect, test } from './fixtures';
 
 const PASSWORD = 'Tern&Gull 7#=';
 const MOBILE = '5550777123';
 const EMAIL = 'nia.okafor@example.com';
 const DEMO_EMAIL = DEMO_ACCOUNTS[0].email;
-
-/** The screen on top of the navigation stack. */
-function top(page: Page) {
-  return page.locator('k-nav > .k-screen:not(.k-covered):not(.k-leaving)').last();
-}
-
-const accountMenu = (page: Page) => page.locator('k-side-menu.k-menu-right');
-
-async function menuTitles(page: Page): Promise<string[]> {
-  await top(page).getByRole('button', { name: 'Account menu' }).click();
-  await expect(accountMenu(page)).toHaveClass(/k-menu-open/);
-  const titles = await accountMenu(page).locator('.k-item').allTextContents();
-  await page.keyboard.press('Escape');
-  await expect(accountMenu(page)).not.toHaveClass(/k-menu-open/);
-  return titles;
-}
-
-async function openAccountEntry(page: Page, title: string): Promise<void> {
-  await top(page).getByRole('button', { name: 'Account menu' }).click();
-  await accountMenu(page).getByRole('button', { name: title, exact: true }).click();
-}
-
-const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 
 /** Everything the page keeps anywhere, as texts: both storages, cookies, IndexedDB and the cache storage. */
 const keptAnywhere = (page: Page) =>
@@ -68,56 +72,52 @@ test('sign up with the code from the reply, sign in, stay signed in across a rel
   const snapshots: Array<Record<string, string>> = [];
   const kept: string[] = [];
   const snapshot = async () => {
-    snapshots.push(await stored(page));
+    snapshots.push(await readStore(page));
     kept.push(...(await keptAnywhere(page)));
   };
-  const toast = (text: string) => page.locator('.k-toast', { hasText: text });
 
   await openApp(page);
-  expect(await menuTitles(page)).toEqual(['Sign In ', 'Services ', 'About us', 'Contact us']);
+  expect(await accountMenuTitles(page)).toEqual(SIGNED_OUT_ENTRIES);
 
   // Sign-in screen pushed from the menu: back button, no menu button.
-  await openAccountEntry(page, 'Sign In ');
-  await expect(top(page).getByRole('heading', { name: 'login' })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: 'Account menu' })).toHaveCount(0);
+  await openSignIn(page);
+  await expect(heading(page, 'login')).toBeVisible();
+  await expect(backButton(page)).toBeVisible();
+  await expect(accountMenuButton(page)).toHaveCount(0);
 
   // Sign-up, stage 0: the code comes back in the reply, as the protocol has it.
-  await top(page).getByRole('button', { name: 'Create New Account' }).click();
-  await expect(top(page).getByRole('heading', { name: 'signup' })).toBeVisible();
-  await top(page).getByLabel('Mobile number').fill(MOBILE);
-  const otpReply = page.waitForResponse((r) => r.url().includes('/api/apiRegistration?mobileNo='));
-  await top(page).getByRole('button', { name: 'Send OTP' }).click();
-  const code = String(((await (await otpReply).json()) as Array<{ Success_MSG: unknown }>)[0]!.Success_MSG);
+  await signInForm(page).createAccount.click();
+  await expect(heading(page, 'signup')).toBeVisible();
+  const code = await requestCode(page, MOBILE);
   expect(code).toMatch(/^\d{6}$/);
 
   // Stage 1: a wrong code is refused, the right one passes.
-  const otpField = top(page).getByLabel('OTP');
+  const otpField = topScreen(page).getByLabel('OTP');
   await expect(otpField).toBeFocused();
   await otpField.fill(code === '111111' ? '222222' : '111111');
-  await top(page).getByRole('button', { name: 'Submit OTP' }).click();
-  await expect(toast('invalid OTP')).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Submit OTP' }).click();
+  await expect(toast(page, 'invalid OTP')).toBeVisible();
   await otpField.fill(code);
-  await top(page).getByRole('button', { name: 'Submit OTP' }).click();
+  await topScreen(page).getByRole('button', { name: 'Submit OTP' }).click();
   await snapshot();
 
   // Stage 2: the details. The date field shows the picked date with slashes.
-  const screen = top(page);
+  const screen = topScreen(page);
   await expect(screen.getByLabel('First Name')).toBeFocused();
   await screen.getByLabel('First Name').fill('Nia');
   await screen.getByLabel('Last Name').fill('Okafor');
   await screen.getByLabel('email id').fill(EMAIL);
-  await expect(screen.locator('.signup-date-shown')).toHaveText('YYYY/MM/DD');
+  await expect(signupDateShown(screen)).toHaveText('YYYY/MM/DD');
   await screen.getByLabel('Date of Birth').click();
   await screen.getByLabel('Date of Birth').fill('1994-07-21');
-  await expect(screen.locator('.signup-date-shown')).toHaveText('1994/07/21');
+  await expect(signupDateShown(screen)).toHaveText('1994/07/21');
   await screen.getByLabel('Address').fill('12 Harbour Road');
   await screen.getByLabel('City').fill('Lagos');
   await screen.getByLabel('Country').fill('Nigeria');
   await screen.getByLabel('Gender').selectOption('Female');
   await screen.getByLabel('Password').fill(PASSWORD);
   await snapshot();
-  const registered = page.waitForResponse((r) => r.url().includes('/api/apiRegistration?First_Name='));
+  const registered = page.waitForResponse(apiRequest('apiRegistration', 'First_Name'));
   await screen.getByRole('button', { name: 'Submit', exact: true }).click();
   const registration = new URL((await registered).url());
   expect([...registration.searchParams.keys()]).toEqual([
@@ -127,32 +127,30 @@ test('sign up with the code from the reply, sign in, stay signed in across a rel
   expect(registration.searchParams.get('User_Password')).toBe(PASSWORD);
 
   // The sign-in screen is now the only screen: menu button, no back button.
-  await expect(toast('Registration Successfull please verify your email id')).toBeVisible();
-  await expect(page.locator('k-nav > .k-screen')).toHaveCount(1);
-  await expect(top(page).getByRole('heading', { name: 'login' })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: 'Account menu' })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(toast(page, 'Registration Successfull please verify your email id')).toBeVisible();
+  await expect(stack(page)).toHaveCount(1);
+  await expect(heading(page, 'login')).toBeVisible();
+  await expect(accountMenuButton(page)).toBeVisible();
+  await expect(backButton(page)).toHaveCount(0);
 
   // A wrong password is refused and both texts stay.
-  const login = top(page);
-  await expect(login.getByRole('button', { name: 'Login' })).toBeDisabled();
-  await login.getByLabel('Userid').fill(EMAIL);
-  await login.getByLabel('Password').fill(PASSWORD + 'x');
-  await login.getByRole('button', { name: 'Login' }).click();
-  await expect(toast('Invalid Username or Password')).toBeVisible();
-  await expect(login.getByLabel('Userid')).toHaveValue(EMAIL);
-  await expect(login.getByLabel('Password')).toHaveValue(PASSWORD + 'x');
+  const login = signInForm(page);
+  await expect(login.login).toBeDisabled();
+  await submitSignIn(page, EMAIL, PASSWORD + 'x');
+  await expect(toast(page, 'Invalid Username or Password')).toBeVisible();
+  await expect(login.userid).toHaveValue(EMAIL);
+  await expect(login.password).toHaveValue(PASSWORD + 'x');
   await snapshot();
   expect(snapshots.at(-1)).toEqual({});
 
   // The right one signs in: the toast at the bottom, a new home root, the menu under the user's name.
-  await login.getByLabel('Password').fill(PASSWORD);
-  await login.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('.k-toasts-bottom .k-toast', { hasText: 'Logged in Successfully' })).toBeVisible();
-  await expect(page.locator('k-nav > page-home')).toHaveCount(1);
-  await expect(page.locator('k-nav > .k-screen')).toHaveCount(1);
-  expect(await menuTitles(page)).toEqual(['My Videos', 'My Channel', 'Nia Okafor', 'Subscribed channels', 'Sign out']);
-  const identity = await stored(page);
+  await login.password.fill(PASSWORD);
+  await login.login.click();
+  await expect(bottomToast(page, 'Logged in Successfully')).toBeVisible();
+  await expect(homeScreen(page)).toHaveCount(1);
+  await expect(stack(page)).toHaveCount(1);
+  expect(await accountMenuTitles(page)).toEqual(['My Videos', 'My Channel', 'Nia Okafor', 'Subscribed channels', 'Sign out']);
+  const identity = await readStore(page);
   snapshots.push(identity);
   expect(Object.keys(identity).sort()).toEqual(['CapacitorStorage.name', 'CapacitorStorage.photo', 'CapacitorStorage.uid']);
   expect(JSON.parse(identity['CapacitorStorage.name']!)).toBe('Nia Okafor');
@@ -160,32 +158,31 @@ test('sign up with the code from the reply, sign in, stay signed in across a rel
 
   // A restart keeps the signed-in menu.
   await page.reload();
-  await expect(page.locator('k-nav > page-home')).toBeVisible();
-  await expect.poll(() => menuTitles(page)).toContain('Nia Okafor');
+  await expect(homeScreen(page)).toBeVisible();
+  await expect.poll(() => accountMenuTitles(page)).toContain('Nia Okafor');
 
   // Signed in, a comment goes out as this user; the password goes nowhere near it.
-  await page.locator('page-video k-feed-card').first().click();
-  const player = page.locator('page-player:not(.k-leaving)');
-  const field = player.getByPlaceholder('Your comment here');
+  await openFirstVideo(page);
+  const field = commentField(player(page));
   await field.fill('First time watching & already hooked');
-  const commented = page.waitForResponse((r) => r.url().includes('/api/apiCommentDetails?vid='));
-  await player.getByRole('button', { name: 'Send comment' }).click();
+  const commented = page.waitForResponse(apiRequest('apiCommentDetails', 'vid'));
+  await sendCommentButton(player(page)).click();
   expect(new URL((await commented).url()).searchParams.get('uid')).toBe(JSON.parse(identity['CapacitorStorage.uid']!));
   await expect(field).toHaveValue('');
   await snapshot();
-  await page.keyboard.press('Escape');
-  await expect(player).toHaveCount(0);
+  await goBack(page);
+  await expect(player(page)).toHaveCount(0);
 
   // Sign out: the menu switches back, the store is empty, and a new home screen is the only screen.
   await openAccountEntry(page, 'Sign out');
-  await expect.poll(() => stored(page)).toEqual({});
+  await expect.poll(() => readStore(page)).toEqual({});
   await snapshot();
-  await expect(page.locator('k-nav > .k-screen')).toHaveCount(1);
-  await expect(page.locator('k-nav > page-home')).toBeVisible();
-  expect(await menuTitles(page)).toEqual(['Sign In ', 'Services ', 'About us', 'Contact us']);
+  await expect(stack(page)).toHaveCount(1);
+  await expect(homeScreen(page)).toBeVisible();
+  expect(await accountMenuTitles(page)).toEqual(SIGNED_OUT_ENTRIES);
   await page.reload();
-  await expect(page.locator('k-nav > page-home')).toBeVisible();
-  expect(await menuTitles(page)).toEqual(['Sign In ', 'Services ', 'About us', 'Contact us']);
+  await expect(homeScreen(page)).toBeVisible();
+  expect(await accountMenuTitles(page)).toEqual(SIGNED_OUT_ENTRIES);
 
   // Over the whole journey no console line, stored entry or page address carried a secret.
   const secrets = [PASSWORD, encodeURIComponent(PASSWORD), code];
@@ -202,7 +199,7 @@ test('sign up with the code from the reply, sign in, stay signed in across a rel
     '/api/apiSignIn?userName',
   ]);
   expect(requests.length).toBeGreaterThan(carriers.length);
-  expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
+  expect(errorsIn(consoleLines)).toEqual([]);
 });
 
 test('a reminder for an unknown address is refused; for a registered one a new sign-in screen comes on top', async ({
@@ -210,23 +207,23 @@ test('a reminder for an unknown address is refused; for a registered one a new s
   consoleLines,
 }) => {
   await openApp(page);
-  await openAccountEntry(page, 'Sign In ');
-  await top(page).getByRole('button', { name: 'Forget Password' }).click();
-  const reminder = top(page);
-  await expect(reminder.getByRole('heading', { name: 'Forget Password' })).toBeVisible();
+  await openSignIn(page);
+  await signInForm(page).forgotPassword.click();
+  const reminder = topScreen(page);
+  await expect(heading(page, 'Forget Password')).toBeVisible();
 
   await reminder.getByLabel('Email id').fill('nobody@example.com');
   await reminder.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('.k-toasts-middle .k-toast', { hasText: 'please Enter Registered email id' })).toBeVisible();
-  await expect(page.locator('k-nav > .k-screen')).toHaveCount(3);
+  await expect(middleToast(page, 'please Enter Registered email id')).toBeVisible();
+  await expect(stack(page)).toHaveCount(3);
 
   await reminder.getByLabel('Email id').fill(DEMO_EMAIL);
   await reminder.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('.k-toast', { hasText: 'Please Check your email for password' })).toBeVisible();
-  await expect(page.locator('k-nav > .k-screen')).toHaveCount(4);
-  await expect(top(page).getByRole('heading', { name: 'login' })).toBeVisible();
-  await expect(top(page).getByRole('button', { name: 'Account menu' })).toHaveCount(0);
-  await top(page).getByRole('button', { name: 'Back' }).click();
-  await expect(top(page).getByLabel('Email id')).toHaveValue(DEMO_EMAIL);
-  expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
+  await expect(toast(page, 'Please Check your email for password')).toBeVisible();
+  await expect(stack(page)).toHaveCount(4);
+  await expect(heading(page, 'login')).toBeVisible();
+  await expect(accountMenuButton(page)).toHaveCount(0);
+  await backButton(page).click();
+  await expect(topScreen(page).getByLabel('Email id')).toHaveValue(DEMO_EMAIL);
+  expect(errorsIn(consoleLines)).toEqual([]);
 });

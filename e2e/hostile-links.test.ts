@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { goBack, homeScreen, isPlayerLoad, openLink, recordRequests, stack, stackPlayer } from './app';
 import { APP_ORIGIN, expect, test } from './fixtures';
 import { Watch } from './hostile';
 
@@ -58,39 +58,32 @@ test('share links that are encoded, long, unicode or hold dots and slashes are r
     (route) => (route.request().resourceType() === 'document' ? route.continue({ url: service.url + '/' }) : route.fallback()),
   );
   const watch = new Watch(page);
-  const requests: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/apiWatchVideo?') && !r.url().includes('wv=cat~')) requests.push(r.url());
-  });
+  // The player's list requests, each address exactly as sent.
+  const requests = recordRequests(page, isPlayerLoad, (_url, raw) => raw);
 
   for (const [segment, id] of LINKS) {
     await test.step(segment.length > 60 ? `${segment.slice(0, 12)}... (${segment.length} characters)` : `/Home/share/${segment}`, async () => {
       requests.length = 0;
-      await openLink(page, segment);
+      await openLink(page, `/Home/share/${segment}`);
       await expect.poll(() => routed(watch.said()).length + unmatched(watch.said()).length).toBe(1);
       if (id === null) {
         expect(unmatched(watch.said())).toHaveLength(1);
-        await expect(page.locator('k-nav > .k-screen')).toHaveCount(1);
-        await expect(page.locator('k-nav > page-home')).toBeVisible();
+        await expect(stack(page)).toHaveCount(1);
+        await expect(homeScreen(page)).toBeVisible();
         expect(requests).toEqual([]);
       } else {
         expect(routed(watch.said())).toHaveLength(1);
-        await expect(page.locator('k-nav > page-player')).toHaveCount(1);
+        await expect(stackPlayer(page)).toHaveCount(1);
         await expect.poll(() => requests.length).toBe(1);
         // The raw address as sent: the id percent-encoded as a query value, on the one endpoint.
         const sent = new URL(requests[0]!);
         expect(sent.pathname).toBe('/api/apiWatchVideo');
         expect(requests[0]!.slice(requests[0]!.indexOf('?') + 1)).toBe(`wv=${queryComponent(id)}&uid=undefined`);
-        await page.keyboard.press('Escape');
-        await expect(page.locator('k-nav > page-player')).toHaveCount(0);
-        await expect(page.locator('k-nav > page-home')).toBeVisible();
+        await goBack(page);
+        await expect(stackPlayer(page)).toHaveCount(0);
+        await expect(homeScreen(page)).toBeVisible();
       }
       await watch.check(page, segment.slice(0, 60));
     });
   }
 });
-
-async function openLink(page: Page, segment: string): Promise<void> {
-  await page.goto(`${APP_ORIGIN}/Home/share/${segment}`);
-  await expect(page.locator('k-nav > page-home')).toBeAttached();
-}

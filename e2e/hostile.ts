@@ -1,5 +1,14 @@
-import type { Page, Route } from '@playwright/test';
-import { APP_ORIGIN, type DemoService, expect, test } from './fixtures';
+import type { BrowserContext, Page, Route } from '@playwright/test';
+import { type Identity, isFeedLoad, isPlayerLoad, notice, storeAtEachStart } from './app';
+import {
+  APP_ORIGIN,
+  type DemoService,
+  type RunningDemoService,
+  expect,
+  routeToService,
+  startDemoService,
+  test,
+} from './fixtures';
 
 /*
  * A scripted, hostile Kestrova service for browser tests. The app's own files still come from the demo
@@ -206,8 +215,8 @@ export interface Operation {
 }
 
 export const OPERATIONS = {
-  feed: { name: 'load (a feed)', matches: (u: URL) => u.pathname === '/api/apiWatchVideo' && wv(u).startsWith('cat~') },
-  player: { name: 'load (a player)', matches: (u: URL) => u.pathname === '/api/apiWatchVideo' && !wv(u).startsWith('cat~') },
+  feed: { name: 'load (a feed)', matches: isFeedLoad },
+  player: { name: 'load (a player)', matches: isPlayerLoad },
   likeVdo: { name: 'likeVdo', matches: (u: URL) => u.pathname === '/api/apiLikeVideo' },
   subscribeChannel: { name: 'subscribeChannel', matches: (u: URL) => u.pathname === '/api/apiSubscribeChannel' },
   viewComment: { name: 'viewComment', matches: (u: URL) => u.pathname === '/api/apiCommentDetails' && u.searchParams.has('id') },
@@ -224,13 +233,9 @@ export const OPERATIONS = {
   },
 } satisfies Record<string, Operation>;
 
-function wv(u: URL): string {
-  return u.searchParams.get('wv') ?? '';
-}
-
 /** Answers one operation's requests with the bad reply of the moment; everything else goes to the demo service. */
 export class ScriptedService {
-  /** Requests answered with a bad reply, across all rows. */
+  /** Requests answered with a bad reply so far. */
   answered = 0;
   private readonly answers: Answer[] = [];
   private op: Operation | null = null;
@@ -302,10 +307,13 @@ export class ScriptedService {
   }
 }
 
-// ---- running a table ---------------------------------------------------------------------------
+// ---- one test per row ---------------------------------------------------------------------------
 
 export interface RowRun {
+  readonly page: Page;
   readonly reply: BadReply;
+  /** The row's place in the table, for what each row needs a value of its own for. */
+  readonly index: number;
   readonly watch: Watch;
   /** Waits for the next request of the operation to be answered badly; what the app got. */
   answered(): Promise<Outcome>;
@@ -314,41 +322,127 @@ export interface RowRun {
 }
 
 /**
- * Runs `run` once per bad reply on one page, each as a step of its own, and after each checks that
- * nothing that must never happen did.
+ * A worker's demo services for the rows, one per operation, so that what a row leaves in a service (a
+ * like, a comment, a code sent) is only ever seen by later rows of the same operation.
  */
-export async function eachBadReply(
-  page: Page,
-  service: DemoService,
-  op: Operation,
-  run: (row: RowRun) => Promise<void>,
-  rows: readonly BadReply[] = BAD_REPLIES,
-): Promise<void> {
-  const fake = new ScriptedService(page, service);
-  await fake.install();
-  const watch = new Watch(page);
-  for (const reply of rows) {
-    await test.step(reply.name, async () => {
-      shotName = `${op.name} - ${reply.name}`;
-      let seen = fake.answered;
-      fake.script(op, reply);
-      await run({
-        reply,
-        watch,
-        hold: () => fake.hold(),
-        answered: async () => {
-          seen++;
-          await fake.waitFor(seen);
-          return fake.outcome(seen - 1);
-        },
-      });
-      fake.script(null);
-      await watch.check(page, `${op.name}: ${reply.name}`);
-    });
+class RowServices {
+  private readonly started = new Map<string, Promise<RunningDemoService>>();
+
+  for(op: Operation): Promise<RunningDemoService> {
+    let service = this.started.get(op.name);
+    if (!service) {
+      service = startDemoService();
+      this.started.set(op.name, service);
+    }
+    return service;
+  }
+
+  async stopAll(): Promise<void> {
+    for (const service of this.started.values()) await (await service).stop();
   }
 }
 
-let shotName = '';
+interface RowFixtures {
+  operation: Operation | null;
+  /** The identity each row starts with stored; null for nobody signed in. */
+  signedInAs: Identity | null;
+}
+
+interface RowWorkerFixtures {
+  rowServices: RowServices;
+  /** The browser context a worker's rows open their pages in. */
+  rowContext: BrowserContext;
+}
+
+/*
+ * Each row gets a page of its own in a context its worker keeps for all its rows, so the app's files come
+ * from the browser's cache after the first row instead of being fetched and compiled again for each. Rows
+ * leave nothing else behind that the next would read: the store is set afresh as each row starts the app,
+ * and the app uses no cookies, databases or service worker.
+ */
+const rowTest = test.extend<RowFixtures, RowWorkerFixtures>({
+  rowServices: [
+    async ({}, use) => {
+      const services = new RowServices();
+      await use(services);
+      await services.stopAll();
+    },
+    { scope: 'worker' },
+  ],
+  rowContext: [
+    async ({ browser }, use, workerInfo) => {
+      const { viewport, deviceScaleFactor, hasTouch, isMobile, userAgent, screen } = workerInfo.project.use;
+      const context = await browser.newContext({
+        viewport,
+        deviceScaleFactor,
+        hasTouch,
+        isMobile,
+        userAgent,
+        screen,
+        // A phone runs the app without the demo service's headers, so nothing here may rest on its
+        // Content-Security-Policy to stop a script.
+        bypassCSP: true,
+        // Animations play the same whatever the reply, and the table is long.
+        reducedMotion: 'reduce',
+      });
+      await use(context);
+      await context.close();
+    },
+    { scope: 'worker' },
+  ],
+  operation: [null, { option: true }],
+  signedInAs: [null, { option: true }],
+  service: async ({ rowServices, operation }, use) => {
+    if (!operation) throw new Error('a row runs for an operation');
+    await use(await rowServices.for(operation));
+  },
+  page: async ({ rowContext, service, signedInAs }, use) => {
+    const page = await rowContext.newPage();
+    await routeToService(page, service);
+    await storeAtEachStart(page, signedInAs);
+    await use(page);
+    await page.close();
+  },
+});
+
+/**
+ * Declares one test per bad reply, named by the operation and the reply, each on a page of its own that
+ * answers `op` from the table. `run` plays the row on that page; afterwards the row checks that nothing
+ * that must never happen did. With `signedInAs`, each row starts with that identity stored.
+ */
+export function badReplyRows(
+  title: string,
+  op: Operation,
+  run: (row: RowRun) => Promise<void>,
+  options: { signedInAs?: Identity } = {},
+): void {
+  rowTest.describe(title, () => {
+    rowTest.use({ operation: op, signedInAs: options.signedInAs ?? null });
+    BAD_REPLIES.forEach((reply, index) => {
+      rowTest(`${op.name}: ${reply.name}`, async ({ page, service }) => {
+        const fake = new ScriptedService(page, service);
+        await fake.install();
+        const watch = new Watch(page);
+        fake.script(op, reply);
+        let seen = 0;
+        await run({
+          page,
+          reply,
+          index,
+          watch,
+          hold: () => fake.hold(),
+          answered: async () => {
+            seen++;
+            await fake.waitFor(seen);
+            return fake.outcome(seen - 1);
+          },
+        });
+        fake.script(null);
+        await watch.check(page, `${op.name}: ${reply.name}`);
+      });
+    });
+  });
+}
 
 /** The connection notice and the console's "Oops!" show for a failed request, and only for one. */
 export async function expectNotice(page: Page, watch: Watch, outcome: Outcome): Promise<void> {
@@ -362,7 +456,7 @@ export async function expectNotice(page: Page, watch: Watch, outcome: Outcome): 
   }
   // HOSTILE_SHOTS=<folder> keeps a picture of each row's screen once the reply is in, to look at.
   const shots = process.env['HOSTILE_SHOTS'];
-  if (shots) await page.screenshot({ path: `${shots}/${shotName.replace(/[^\w-]+/g, '_')}.png` });
+  if (shots) await page.screenshot({ path: `${shots}/${test.info().title.replace(/[^\w-]+/g, '_')}.png` });
 }
 
 // ---- what must never happen -------------------------------------------------------------------
@@ -427,20 +521,9 @@ export class Watch {
   }
 }
 
-// ---- the app ----------------------------------------------------------------------------------
-
-/** The connection notice of the service client. */
-export const notice = (page: Page) => page.locator('.k-toasts-middle .k-toast', { hasText: 'Connection Error' });
-
-/** A toast showing this text. */
-export const toast = (page: Page, text: string) => page.locator('.k-toast', { hasText: text });
-
 /** Lets the reply that has just been answered be decoded and drawn. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 60)))),
   );
 }
-
-/** The screen on top of the root stack. */
-export const top = (page: Page) => page.locator('k-nav > .k-screen:not(.k-covered):not(.k-leaving)').last();

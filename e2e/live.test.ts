@@ -1,28 +1,22 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { CARD, feedCards, goBack, liveLogo, liveVideo, modals, openApp, recordRequests, tab } from './app';
+import { expect, test } from './fixtures';
 
 const STREAM = 'http://localhost:8100/streamingFiles/Verada_Rudidoz/11-12-2017/out.m3u8';
 
 /** Every request for the live stream (playlist and segments), with the time it was sent. */
-function watchStream(page: Page): Array<{ url: string; at: number }> {
-  const seen: Array<{ url: string; at: number }> = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/streamingFiles/')) seen.push({ url: r.url(), at: Date.now() });
-  });
-  return seen;
-}
-
-const player = (page: Page) => page.locator('.k-modal #my-player');
+const watchStream = (page: Page) =>
+  recordRequests(page, (url) => url.pathname.startsWith('/streamingFiles/'), (_url, raw) => ({ url: raw, at: Date.now() }));
 
 async function openLive(page: Page): Promise<void> {
   await openApp(page);
-  await page.getByRole('tab', { name: 'Live' }).click();
-  await page.locator('page-live k-feed-card .card-thumb').first().click();
-  await expect(player(page)).toBeVisible();
+  await tab(page, 'Live').click();
+  await feedCards(page, 'Live').first().locator(CARD.thumb).click();
+  await expect(liveVideo(page)).toBeVisible();
 }
 
 const state = (page: Page) =>
-  player(page).evaluate((v: HTMLVideoElement) => ({
+  liveVideo(page).evaluate((v: HTMLVideoElement) => ({
     time: v.currentTime,
     paused: v.paused,
     source: v.currentSrc,
@@ -33,10 +27,10 @@ const state = (page: Page) =>
 test('the live screen plays the demo stream at 640:264, and stops it on close', async ({ page, consoleLines }) => {
   const requests = watchStream(page);
   await openLive(page);
-  await expect(page.locator('.k-modal header img')).toHaveAttribute('alt', 'Kestrova');
-  await expect(player(page)).toHaveAttribute('poster', /live-poster\.jpg$/);
+  await expect(liveLogo(page)).toHaveAttribute('alt', 'Kestrova');
+  await expect(liveVideo(page)).toHaveAttribute('poster', /live-poster\.jpg$/);
   await expect.poll(async () => (await state(page)).height).toBe('148.5px');
-  const box = await player(page).boundingBox();
+  const box = await liveVideo(page).boundingBox();
   expect(box?.width).toBe(360);
   expect(box?.height).toBeCloseTo(148.5, 1);
 
@@ -47,7 +41,7 @@ test('the live screen plays the demo stream at 640:264, and stops it on close', 
 
   // No autoplay: it waits for the viewer.
   expect((await state(page)).paused).toBe(true);
-  await player(page).evaluate((v: HTMLVideoElement) => v.play());
+  await liveVideo(page).evaluate((v: HTMLVideoElement) => v.play());
   await expect.poll(async () => (await state(page)).paused).toBe(false);
   const start = (await state(page)).time;
   await expect.poll(async () => (await state(page)).time, { timeout: 20_000 }).toBeGreaterThan(start + 1.5);
@@ -58,8 +52,8 @@ test('the live screen plays the demo stream at 640:264, and stops it on close', 
   expect((await state(page)).width).toBe('412px');
 
   // Leaving stops the stream: no playlist reload or segment after the screen has gone.
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.k-modal')).toHaveCount(0);
+  await goBack(page);
+  await expect(modals(page)).toHaveCount(0);
   const closedAt = Date.now();
   // The playlist is reloaded every few seconds while a stream runs, so this wait would see one.
   await page.waitForTimeout(6_000);

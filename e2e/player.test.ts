@@ -1,6 +1,26 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/catalogue';
-import { APP_ORIGIN, type DemoService, expect, openApp, test } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  PLAYER,
+  anyPlayer,
+  apiRequest,
+  commentField,
+  dislikeButton,
+  goBack,
+  isApi,
+  likeButton,
+  loadingRing,
+  openApp,
+  openLink,
+  openVideo,
+  player,
+  playerColumn,
+  playerVideo,
+  recordRequests,
+  sendCommentButton,
+  signInThroughService,
+  swipeDown,
+} from './app';
+import { type DemoService, errorsIn, expect, test } from './fixtures';
 
 interface Video {
   Video_ID: number;
@@ -12,63 +32,27 @@ interface Video {
   Like_Status: string | null;
 }
 
-/** The player that is showing: the newest one that is not on its way out. */
-const player = (page: Page) => page.locator('page-player:not(.k-leaving)').last();
-const column = (page: Page) => player(page).locator('.player-column');
+const column = (page: Page) => playerColumn(player(page));
 
 async function homeFeed(request: APIRequestContext, service: DemoService, uid = 'undefined'): Promise<Video[]> {
   const res = await request.get(`${service.url}/api/apiWatchVideo?wv=cat~&uid=${uid}`);
   return (await res.json()) as Video[];
 }
 
-/** Signs in against the service and stores the identity the way the app's sign-in does. */
-async function signIn(page: Page, request: APIRequestContext, service: DemoService): Promise<string> {
-  const account = DEMO_ACCOUNTS[1];
-  const res = await request.get(
-    `${service.url}/api/apiSignIn?userName=${encodeURIComponent(account.email)}&password=kestrova-demo-2`,
-  );
-  const reply = (await res.json()) as { User_ID: number | string; Channel_Name: string; User_Photo: string };
-  expect(String(reply.User_ID)).not.toBe('0');
-  await page.evaluate((r) => {
-    localStorage.setItem('CapacitorStorage.uid', JSON.stringify(r.User_ID));
-    localStorage.setItem('CapacitorStorage.name', JSON.stringify(r.Channel_Name));
-    localStorage.setItem('CapacitorStorage.photo', JSON.stringify(r.User_Photo));
-  }, reply);
-  return String(reply.User_ID);
-}
+/** Every list request the page sends from now on. */
+const watchRequests = (page: Page) => recordRequests(page, (url) => isApi(url, 'apiWatchVideo'), (url) => url);
 
-function watchRequests(page: Page): URL[] {
-  const seen: URL[] = [];
-  page.on('request', (r: Request) => {
-    if (r.url().includes('/api/apiWatchVideo')) seen.push(new URL(r.url()));
-  });
-  return seen;
-}
-
-/** Taps the card of `video` in the Home feed. */
-async function openFromHome(page: Page, video: Video): Promise<void> {
-  await page.locator('page-video').getByRole('button', { name: video.Video_Name, exact: true }).first().click();
-  await expect(player(page).locator('.player-title')).toHaveText(video.Video_Name);
-}
-
-/** A quick downward touch swipe over the video header, as a finger makes it. */
-async function swipeDown(page: Page): Promise<void> {
-  const box = (await player(page).locator('.player-header').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 30);
-  for (let i = 1; i <= 5; i++) await touch('touchMove', box.y + 30 + i * 30);
-  await touch('touchEnd');
-  await cdp.detach();
+/** Signed in as the demo user, with the app started again over the stored identity: the Home feed as that user sees it. */
+async function signedInFeed(page: Page, request: APIRequestContext, service: DemoService): Promise<Video[]> {
+  await openApp(page);
+  const uid = await signInThroughService(page, request, service);
+  const feed = await homeFeed(request, service, uid);
+  await page.reload();
+  return feed;
 }
 
 async function playingState(page: Page) {
-  return player(page)
-    .locator('video')
-    .first()
-    .evaluate((v: HTMLVideoElement) => ({ paused: v.paused, muted: v.muted, time: v.currentTime, ready: v.readyState }));
+  return playerVideo(player(page)).evaluate((v: HTMLVideoElement) => ({ paused: v.paused, muted: v.muted, time: v.currentTime, ready: v.readyState }));
 }
 
 test('a Home card opens the player, whose video loads behind the ring, becomes playable and plays', async ({
@@ -88,11 +72,11 @@ test('a Home card opens the player, whose video loads behind the ring, becomes p
   });
 
   await openApp(page);
-  await openFromHome(page, first!);
+  await openVideo(page, first!.Video_Name);
   const wv = watched.find((u) => u.searchParams.get('wv') === first!.Video_URL);
   expect(wv?.searchParams.get('uid')).toBe('undefined');
 
-  const ring = player(page).locator('.player-ring');
+  const ring = loadingRing(player(page));
   await expect(ring).toBeVisible();
   releaseClip();
   await expect(ring).toHaveCount(0);
@@ -100,14 +84,15 @@ test('a Home card opens the player, whose video loads behind the ring, becomes p
   expect(await playingState(page)).toMatchObject({ paused: false, muted: false });
 
   // The header stays put while the column scrolls beneath it from 235 px down.
-  const box = async (selector: string) => (await player(page).locator(selector).boundingBox())!;
-  await expect.poll(async () => [(await box('.player-header')).y, (await box('.player-column')).y]).toEqual([0, 235]);
-  expect((await box('.player-header')).width).toBe(360);
+  const header = player(page).locator(PLAYER.header);
+  const box = async (part: typeof header) => (await part.boundingBox())!;
+  await expect.poll(async () => [(await box(header)).y, (await box(column(page))).y]).toEqual([0, 235]);
+  expect((await box(header)).width).toBe(360);
   await column(page).evaluate((c) => c.scrollBy(0, 300));
   expect(await column(page).evaluate((c) => c.scrollTop)).toBe(300);
-  expect((await box('.player-header')).y).toBe(0);
+  expect((await box(header)).y).toBe(0);
 
-  expect(consoleLines.filter((l) => l.startsWith('error') || l.startsWith('pageerror'))).toEqual([]);
+  expect(errorsIn(consoleLines)).toEqual([]);
 });
 
 test('an up-next row closes the player and opens the next video with a request of its own', async ({
@@ -118,14 +103,14 @@ test('an up-next row closes the player and opens the next video with a request o
   const [first] = await homeFeed(request, service);
   const watched = watchRequests(page);
   await openApp(page);
-  await openFromHome(page, first!);
-  const row = player(page).locator('.upnext').first();
-  const nextName = (await row.locator('.upnext-name').textContent())!.trim();
+  await openVideo(page, first!.Video_Name);
+  const row = player(page).locator(PLAYER.upNext).first();
+  const nextName = (await row.locator(PLAYER.upNextName).textContent())!.trim();
   const before = watched.length;
 
   await row.click();
-  await expect(player(page).locator('.player-title')).toHaveText(nextName);
-  await expect(page.locator('page-player')).toHaveCount(1);
+  await expect(player(page).locator(PLAYER.title)).toHaveText(nextName);
+  await expect(anyPlayer(page)).toHaveCount(1);
   expect(watched.length).toBe(before + 1);
   const sent = watched[watched.length - 1]!.searchParams.get('wv');
   expect(sent).not.toBe(first!.Video_URL);
@@ -137,46 +122,43 @@ test('signed in, a like raises the count at once, the reply sets it, and it hold
   request,
   service,
 }) => {
-  await openApp(page);
-  const uid = await signIn(page, request, service);
-  const feed = await homeFeed(request, service, uid);
+  const feed = await signedInFeed(page, request, service);
   const video = feed.find((v) => v.Like_Status === null && Number(v.Total_Likes) > 0)!;
-  await page.reload();
-  await openFromHome(page, video);
+  await openVideo(page, video.Video_Name);
 
-  const likeButton = player(page).getByRole('button', { name: /^Like / });
-  const shownLikes = async () => Number((await likeButton.textContent())!.replace(/\D/g, ''));
+  const like = likeButton(player(page));
+  const shownLikes = async () => Number((await like.textContent())!.replace(/\D/g, ''));
   const start = await shownLikes();
 
   let releaseLike!: () => void;
   const likeHeld = new Promise<void>((resolve) => (releaseLike = resolve));
-  await page.route(/\/api\/apiLikeVideo/, async (route) => {
+  await page.route((url) => isApi(url, 'apiLikeVideo'), async (route) => {
     await likeHeld;
     await route.fallback();
   });
-  const reply = page.waitForResponse(/\/api\/apiLikeVideo/);
-  await likeButton.click();
-  await expect(likeButton).toHaveText(`Like ${start + 1}`);
-  await expect(likeButton).toHaveAttribute('aria-pressed', 'true');
+  const reply = page.waitForResponse(apiRequest('apiLikeVideo'));
+  await like.click();
+  await expect(like).toHaveText(`Like ${start + 1}`);
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
   releaseLike();
   const counts = ((await (await reply).json()) as Array<{ Total_Likes: number; Total_DisLikes: number }>)[0]!;
-  await expect(likeButton).toHaveText(`Like ${counts.Total_Likes}`);
-  await expect(player(page).getByRole('button', { name: /^Dislike / })).toHaveText(`Dislike ${counts.Total_DisLikes}`);
+  await expect(like).toHaveText(`Like ${counts.Total_Likes}`);
+  await expect(dislikeButton(player(page))).toHaveText(`Dislike ${counts.Total_DisLikes}`);
 
   // The video's end derives the state again from the screen's own list: no request, same counts.
   const watched = watchRequests(page);
-  await player(page).locator('video').first().evaluate((v: HTMLVideoElement) => {
+  await playerVideo(player(page)).evaluate((v: HTMLVideoElement) => {
     v.currentTime = Math.max(0, v.duration - 0.2);
     return v.play();
   });
-  await expect.poll(() => player(page).locator('video').first().evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
-  await expect(likeButton).toHaveText(`Like ${counts.Total_Likes}`);
+  await expect.poll(() => playerVideo(player(page)).evaluate((v: HTMLVideoElement) => v.ended)).toBe(true);
+  await expect(like).toHaveText(`Like ${counts.Total_Likes}`);
   expect(watched).toEqual([]);
 
   await page.reload();
-  await openFromHome(page, video);
-  await expect(player(page).getByRole('button', { name: /^Like / })).toHaveText(`Like ${counts.Total_Likes}`);
-  await expect(player(page).getByRole('button', { name: /^Like / })).toHaveAttribute('aria-pressed', 'true');
+  await openVideo(page, video.Video_Name);
+  await expect(likeButton(player(page))).toHaveText(`Like ${counts.Total_Likes}`);
+  await expect(likeButton(player(page))).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('signed in, a posted comment shows in the list once the viewer scrolls to the end', async ({
@@ -184,35 +166,32 @@ test('signed in, a posted comment shows in the list once the viewer scrolls to t
   request,
   service,
 }) => {
-  await openApp(page);
-  const uid = await signIn(page, request, service);
-  const feed = await homeFeed(request, service, uid);
+  const feed = await signedInFeed(page, request, service);
   const video = feed.find((v) => v.Allow_Comment === 'True')!;
-  await page.reload();
-  await openFromHome(page, video);
+  await openVideo(page, video.Video_Name);
 
   const text = `Watched it twice & loved it = ${Date.now()} #harbour`;
-  const field = player(page).getByPlaceholder('Your comment here');
+  const field = commentField(player(page));
   await field.fill(text);
-  const posted = page.waitForResponse(/\/api\/apiCommentDetails\?vid=/);
-  await player(page).getByRole('button', { name: 'Send comment' }).click();
+  const posted = page.waitForResponse(apiRequest('apiCommentDetails', 'vid'));
+  await sendCommentButton(player(page)).click();
   const count = ((await (await posted).json()) as { Total_Comments: number }).Total_Comments;
   await expect(field).toHaveValue('');
-  await expect(player(page).locator('.comments-head')).toHaveText(`Comments ${count}`);
+  await expect(player(page).locator(PLAYER.commentsHead)).toHaveText(`Comments ${count}`);
 
   await column(page).evaluate((c) => c.scrollTo(0, c.scrollHeight));
-  await expect(player(page).locator('.comment-item', { hasText: text })).toBeVisible();
-  await expect(player(page).locator('.comment-item').first()).toContainText(text);
+  await expect(player(page).locator(PLAYER.comment, { hasText: text })).toBeVisible();
+  await expect(player(page).locator(PLAYER.comment).first()).toContainText(text);
 });
 
 test('the chat-bubbles icon scrolls the column to the comments', async ({ page, request, service }) => {
   const [first] = await homeFeed(request, service);
   await openApp(page);
-  await openFromHome(page, first!);
+  await openVideo(page, first!.Video_Name);
   await player(page).getByRole('button', { name: 'Comments' }).click();
   await expect
     .poll(async () => {
-      const anchor = await player(page).locator('#awesomePart').boundingBox();
+      const anchor = await player(page).locator(PLAYER.commentsAnchor).boundingBox();
       const scrolled = await column(page).evaluate((c) => c.scrollTop >= c.scrollHeight - c.clientHeight - 1);
       return anchor!.y <= 236 || scrolled;
     })
@@ -230,12 +209,12 @@ test('a swipe down on the video header closes the player; closed players stop, l
   const cdp = await page.context().newCDPSession(page);
 
   for (let i = 0; i < 6; i++) {
-    await openFromHome(page, feed[i % 3]!);
+    await openVideo(page, feed[i % 3]!.Video_Name);
     await expect.poll(async () => (await playingState(page)).time).toBeGreaterThan(0.1);
-    const element = (await player(page).locator('video').elementHandle())!;
-    if (i % 2 === 0) await swipeDown(page);
-    else await page.keyboard.press('Escape');
-    await expect(page.locator('page-player')).toHaveCount(0);
+    const element = (await playerVideo(player(page)).elementHandle())!;
+    if (i % 2 === 0) await swipeDown(player(page).locator(PLAYER.header));
+    else await goBack(page);
+    await expect(anyPlayer(page)).toHaveCount(0);
     await expect(page.locator('video')).toHaveCount(0);
     // Held here only to look at it: stopped, without a source, and reset (NETWORK_EMPTY, HAVE_NOTHING).
     expect(
@@ -284,8 +263,8 @@ test('where the browser refuses to start sound without a tap, a player opened by
       return play.call(this);
     };
   });
-  await page.goto(`${APP_ORIGIN}/Home/share/${first!.Video_URL}`);
-  await expect(player(page).locator('.player-title')).toHaveText(first!.Video_Name);
+  await openLink(page, `/Home/share/${first!.Video_URL}`);
+  await expect(player(page).locator(PLAYER.title)).toHaveText(first!.Video_Name);
   await expect.poll(async () => (await playingState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
   expect(await playingState(page)).toMatchObject({ paused: false, muted: true });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { APP_ORIGIN, type DemoService, expect, openApp, test } from './fixtures';
+import { goBack, homeScreen, modals, openApp, openLink, playerLoad, stack, stackPlayer, systemAlert } from './app';
+import { type DemoService, expect, test } from './fixtures';
 
 interface Hit {
   Video_Name: string;
@@ -48,9 +49,9 @@ async function stubShareSheet(page: Page): Promise<void> {
 }
 
 /** Opens the app at a share link: the player comes up above the home screen. */
-async function openLink(page: Page, videoUrl: string): Promise<void> {
-  await page.goto(`${APP_ORIGIN}/Home/share/${videoUrl}`);
-  await expect(page.locator('k-nav > page-player')).toBeVisible();
+async function openShareLink(page: Page, videoUrl: string): Promise<void> {
+  await openLink(page, `/Home/share/${videoUrl}`);
+  await expect(stackPlayer(page)).toBeVisible();
 }
 
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: SharedData[] }).shared);
@@ -61,12 +62,12 @@ test('sharing hands the video, the subject, the thumbnail and the link to the sh
 }) => {
   const video = await seeded(service, 'Harbour Lights');
   await stubShareSheet(page);
-  await openLink(page, video.Video_URL);
-  const player = page.locator('k-nav > page-player');
+  await openShareLink(page, video.Video_URL);
+  const player = stackPlayer(page);
   await expect(player.getByText(video.Video_Name, { exact: true }).first()).toBeVisible();
 
   await player.getByRole('button', { name: 'Share' }).click();
-  const alert = page.getByRole('alertdialog');
+  const alert = systemAlert(page);
   await expect(alert).toHaveText(/Shared/);
   await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
   const [first] = await shared(page);
@@ -86,7 +87,7 @@ test('sharing hands the video, the subject, the thumbnail and the link to the sh
   await page.evaluate(() => ((window as unknown as { shareFails: boolean }).shareFails = true));
   await player.getByRole('button', { name: 'Share' }).click();
   await expect(alert).toHaveText(/failed to Share/);
-  await page.keyboard.press('Escape');
+  await goBack(page);
   await expect(alert).toHaveCount(0);
   await expect(player).toBeVisible();
   expect((await shared(page)).length).toBe(2);
@@ -94,22 +95,22 @@ test('sharing hands the video, the subject, the thumbnail and the link to the sh
 
 test('opening a share link opens that video in a player pushed on the root stack', async ({ page, service, consoleLines }) => {
   const video = await seeded(service, 'Lighthouse Keepers');
-  const asked = page.waitForRequest((r) => r.url().includes('/api/apiWatchVideo?') && !r.url().includes('wv=cat'));
-  await openLink(page, video.Video_URL);
+  const asked = page.waitForRequest(playerLoad);
+  await openShareLink(page, video.Video_URL);
 
   const url = new URL((await asked).url());
   expect(url.searchParams.get('wv')).toBe(video.Video_URL);
   expect(url.searchParams.get('uid')).toBe('undefined');
-  const player = page.locator('k-nav > page-player');
+  const player = stackPlayer(page);
   await expect(player.getByText(video.Video_Name, { exact: true }).first()).toBeVisible();
-  await expect(page.locator('.k-modal')).toHaveCount(0);
-  await expect(page.locator('k-nav > page-home')).toHaveCount(1);
+  await expect(modals(page)).toHaveCount(0);
+  await expect(homeScreen(page)).toHaveCount(1);
   await expect.poll(() => consoleLines.filter((l) => l.includes('Successfully routed'))).toHaveLength(1);
 });
 
 test('a link that matches no route only writes to the console', async ({ page, consoleLines }) => {
   await openApp(page, '/Home/watch/abc');
   await expect.poll(() => consoleLines.filter((l) => l.includes('Unmatched Route'))).toHaveLength(1);
-  await expect(page.locator('k-nav > .k-screen')).toHaveCount(1);
-  await expect(page.locator('k-nav > page-home')).toBeVisible();
+  await expect(stack(page)).toHaveCount(1);
+  await expect(homeScreen(page)).toBeVisible();
 });

@@ -1,44 +1,49 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/catalogue';
-import { expect, openApp, test } from './fixtures';
+import {
+  DEMO_USER,
+  apiRequest,
+  backButton,
+  bottomToast,
+  heading,
+  modals,
+  openAccountEntry,
+  openApp,
+  openSignIn,
+  playerLoad,
+  searchButton,
+  searchHit,
+  searchInput,
+  submitSignIn,
+  toast,
+  topScreen,
+} from './app';
+import { expect, test } from './fixtures';
 
 const CLIP = readFileSync(new URL('../server/media/clips/clip2.mp4', import.meta.url));
 const FILE_NAME = 'Tern colony at low tide.mp4';
-const THEO = DEMO_ACCOUNTS[1];
-
-/** The screen on top of the navigation stack. */
-const top = (page: Page) => page.locator('k-nav > .k-screen:not(.k-covered):not(.k-leaving)').last();
-
-async function openAccountEntry(page: Page, title: string): Promise<void> {
-  await top(page).getByRole('button', { name: 'Account menu' }).click();
-  await page.locator('k-side-menu.k-menu-right').getByRole('button', { name: title, exact: true }).click();
-}
 
 async function signIn(page: Page, user: string, password: string): Promise<string> {
-  await openAccountEntry(page, 'Sign In ');
-  const login = top(page);
-  await login.getByLabel('Userid').fill(user);
-  await login.getByLabel('Password').fill(password);
-  const reply = page.waitForResponse((r) => r.url().includes('/api/apiSignIn?'));
-  await login.getByRole('button', { name: 'Login' }).click();
+  await openSignIn(page);
+  const reply = page.waitForResponse(apiRequest('apiSignIn'));
+  await submitSignIn(page, user, password);
   const { User_ID } = (await (await reply).json()) as { User_ID: unknown };
-  await expect(page.locator('.k-toast', { hasText: 'Logged in Successfully' })).toBeVisible();
+  await expect(toast(page, 'Logged in Successfully')).toBeVisible();
   return String(User_ID);
 }
 
 test('an upload from the upload screen reaches the service as the signed-in user, and search then finds it', async ({ page }) => {
   test.setTimeout(90_000);
   await openApp(page);
-  const uid = await signIn(page, THEO.email, 'kestrova-demo-2');
+  const uid = await signIn(page, DEMO_USER.email, DEMO_USER.password);
   expect(uid).not.toBe('1');
 
   await openAccountEntry(page, 'My Videos');
-  const screen = top(page);
-  await expect(screen.getByRole('heading', { name: 'uploadvideo' })).toBeVisible();
+  const screen = topScreen(page);
+  await expect(heading(page, 'uploadvideo')).toBeVisible();
 
   const chooser = page.waitForEvent('filechooser');
-  const posted = page.waitForRequest((r) => r.url().includes('/api/apiUploadVideo') && r.method() === 'POST');
+  const posted = page.waitForRequest((r) => apiRequest('apiUploadVideo')(r) && r.method() === 'POST');
   await screen.getByRole('button', { name: 'Upload a video' }).click();
   const picker = await chooser;
   expect(picker.isMultiple()).toBe(false);
@@ -58,16 +63,16 @@ test('an upload from the upload screen reaches the service as the signed-in user
   const record = (await reply!.json()) as { Video_Name: string; Video_URL: string; Added_By: string };
   expect(record.Added_By).toBe('Theo Marlowe');
   expect(record.Video_Name).toBe('Tern colony at low tide');
-  await expect(page.locator('.k-toasts-bottom .k-toast', { hasText: 'Video uploaded: Tern colony at low tide' })).toBeVisible();
+  await expect(bottomToast(page, 'Video uploaded: Tern colony at low tide')).toBeVisible();
 
   // Back home, search finds the new video and opens it.
-  await screen.getByRole('button', { name: 'Back' }).click();
-  await top(page).getByRole('button', { name: 'Search' }).click();
-  await page.locator('page-search').getByPlaceholder('Search Kestrova').fill('tern colony');
-  const row = page.locator('page-search').getByRole('button', { name: 'Tern colony at low tide', exact: true });
+  await backButton(page).click();
+  await searchButton(page).click();
+  await searchInput(page).fill('tern colony');
+  const row = searchHit(page, 'Tern colony at low tide');
   await expect(row).toBeVisible();
-  const opened = page.waitForRequest((r) => r.url().includes('/api/apiWatchVideo?') && !r.url().includes('wv=cat'));
+  const opened = page.waitForRequest(playerLoad);
   await row.click();
   expect(new URL((await opened).url()).searchParams.get('wv')).toBe(record.Video_URL);
-  await expect(page.locator('.k-modal').getByText('Tern colony at low tide', { exact: true }).first()).toBeVisible();
+  await expect(modals(page).getByText('Tern colony at low tide', { exact: true }).first()).toBeVisible();
 });
