@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
+import { OPERATIONS as WIRE, type Operation as ClientOperation } from '../src/providers/people-service/operations';
 import { type Identity, isFeedLoad, isPlayerLoad, notice, storeAtEachStart } from './app';
 import {
   APP_ORIGIN,
@@ -214,24 +215,38 @@ export interface Operation {
   readonly good?: unknown;
 }
 
+/**
+ * Whether a request is the client's operation `op`: its endpoint, and its first query key, since some
+ * operations share an endpoint (sign-in and the reminder, a comment list and a comment post).
+ */
+function requestOf(op: ClientOperation): (u: URL) => boolean {
+  const { endpoint, keys } = WIRE[op];
+  return (u) => u.pathname === `/api/${endpoint}` && u.searchParams.has(keys[0]);
+}
+
+/**
+ * Every operation of the service client that a screen calls, `load` as the feeds and the player ask it;
+ * typed against the client's own table, so an operation added there has no row here until it is given
+ * one. `sendVideo` has none: the upload screen sends its file through the uploader.
+ */
 export const OPERATIONS = {
   feed: { name: 'load (a feed)', matches: isFeedLoad },
   player: { name: 'load (a player)', matches: isPlayerLoad },
-  likeVdo: { name: 'likeVdo', matches: (u: URL) => u.pathname === '/api/apiLikeVideo' },
-  subscribeChannel: { name: 'subscribeChannel', matches: (u: URL) => u.pathname === '/api/apiSubscribeChannel' },
-  viewComment: { name: 'viewComment', matches: (u: URL) => u.pathname === '/api/apiCommentDetails' && u.searchParams.has('id') },
-  commentVideo: { name: 'commentVideo', matches: (u: URL) => u.pathname === '/api/apiCommentDetails' && u.searchParams.has('vid') },
-  search: { name: 'search', matches: (u: URL) => u.pathname === '/api/apiSearch' },
-  login: { name: 'login', matches: (u: URL) => u.pathname === '/api/apiSignIn' && u.searchParams.has('userName') },
-  forgetPass: { name: 'forgetPass', matches: (u: URL) => u.pathname === '/api/apiSignIn' && u.searchParams.has('emailID') },
-  sendOtp: { name: 'sendOtp', matches: (u: URL) => u.pathname === '/api/apiRegistration' && u.searchParams.has('mobileNo') },
+  likeVdo: { name: 'likeVdo', matches: requestOf('likeVdo') },
+  subscribeChannel: { name: 'subscribeChannel', matches: requestOf('subscribeChannel') },
+  viewComment: { name: 'viewComment', matches: requestOf('viewComment') },
+  commentVideo: { name: 'commentVideo', matches: requestOf('commentVideo') },
+  search: { name: 'search', matches: requestOf('search') },
+  login: { name: 'login', matches: requestOf('login') },
+  forgetPass: { name: 'forgetPass', matches: requestOf('forgetPass') },
+  sendOtp: { name: 'sendOtp', matches: requestOf('sendOtp') },
   register: {
     name: 'register',
-    matches: (u: URL) => u.pathname === '/api/apiRegistration' && u.searchParams.has('First_Name'),
+    matches: requestOf('register'),
     // Not asked of the demo service: every row would register somebody.
     good: [{ Success_MSG: '1' }],
   },
-} satisfies Record<string, Operation>;
+} satisfies Record<'feed' | 'player' | Exclude<ClientOperation, 'load' | 'sendVideo'>, Operation>;
 
 /** Answers one operation's requests with the bad reply of the moment; everything else goes to the demo service. */
 export class ScriptedService {
