@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 const runners = [
-  { name: 'types (tsc: app, service, browser tests, bench)', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
+  { name: 'types (tsc: app, unit tests, service, browser tests, bench, build)', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'import cycles (dpdm over src/)', cmd: 'npx', args: ['dpdm', '--no-tree', '--no-warning', '--no-progress', '-T', '--skip-dynamic-imports', 'circular', '--exit-code', 'circular:1', 'src/**/*.ts'] },
   { name: 'unit (ng test, Vitest)', cmd: 'npm', args: ['run', '--silent', 'test:unit'] },
   { name: 'service and bench harness (node:test)', cmd: 'npm', args: ['run', '--silent', 'test:server'] },

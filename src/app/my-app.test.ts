@@ -9,6 +9,7 @@ import { Menus } from '../platform/ui/menus';
 import { Nav } from '../platform/ui/nav';
 import { FakeDeepLinks, FakeSystemUi } from '../testing/fake-device';
 import { overrideFeedClients } from '../testing/fake-feeds';
+import { nth } from '../testing/items';
 import { renderScreen } from '../testing/screen-harness';
 import { CATEGORIES } from './menus';
 import { MyApp } from './my-app';
@@ -163,7 +164,7 @@ describe('menus', () => {
       ['video', 'cat~home', 'undefined'],
       ['video', wv, 'undefined'],
     ]);
-    expect(clients[0].fake).not.toBe(clients[1].fake);
+    expect(nth(clients, 0).fake).not.toBe(nth(clients, 1).fake);
     expect(el.querySelector('[aria-selected="true"]')?.textContent?.trim()).toBe('Home');
   });
 

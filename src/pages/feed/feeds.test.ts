@@ -4,6 +4,7 @@ import type { Params } from '../../platform/ui/screen';
 import { TabBar } from '../../platform/ui/tabs';
 import type { VideoRecord } from '../../providers/people-service/records';
 import { FakeTabBar } from '../../testing/fake-tab-bar';
+import { firstTwo, nth } from '../../testing/items';
 import { swipe } from '../../testing/pointer';
 import { renderScreen } from '../../testing/screen-harness';
 import { LiveplayerPage, PlayerPage } from '../lazy';
@@ -83,18 +84,19 @@ describe('feed cards', () => {
     await feed.answer([record(1), record(2, { Total_Likes: '0', Total_Comments: 12 })]);
     const cards = feed.cards();
     expect(cards).toHaveLength(2);
+    const [first, second] = firstTwo(cards);
     const text = (card: HTMLElement, sel: string) => card.querySelector(sel)?.textContent?.trim();
-    expect(text(cards[0], '.card-author')).toBe('Person 1');
-    expect(text(cards[0], '.card-date')).toBe('21 Dec 2026');
-    expect(text(cards[0], '.card-title')).toBe('Video 1');
-    expect([...cards[0].querySelectorAll('.card-count')].map((b) => b.textContent?.trim())).toEqual([
+    expect(text(first, '.card-author')).toBe('Person 1');
+    expect(text(first, '.card-date')).toBe('21 Dec 2026');
+    expect(text(first, '.card-title')).toBe('Video 1');
+    expect([...first.querySelectorAll('.card-count')].map((b) => b.textContent?.trim())).toEqual([
       '10 Likes',
       '3 Comments',
     ]);
-    expect(text(cards[0], '.card-days')).toBe('1 days ago');
-    expect(cards[0].querySelector('.card-thumb img')?.getAttribute('src')).toBe('http://media.test/thumb-1.jpg');
-    expect(cards[0].querySelector('.card-avatar')?.getAttribute('src')).toBe('http://media.test/face-1.jpg');
-    expect(text(cards[1], '.card-count')).toBe('0 Likes');
+    expect(text(first, '.card-days')).toBe('1 days ago');
+    expect(first.querySelector('.card-thumb img')?.getAttribute('src')).toBe('http://media.test/thumb-1.jpg');
+    expect(first.querySelector('.card-avatar')?.getAttribute('src')).toBe('http://media.test/face-1.jpg');
+    expect(text(second, '.card-count')).toBe('0 Likes');
     expect(feed.fixture.componentInstance.posts()?.[1]?.Total_Comments).toBe(12);
   });
 
@@ -108,7 +110,7 @@ describe('feed cards', () => {
     await vi.waitFor(() => expect(feed.cards()).toHaveLength(60), { timeout: 5000 });
     expect(titles()).toEqual(records.map((r) => r.Video_Name));
     // A tap on a card drawn in a later batch opens that card's video.
-    feed.cards()[59].click();
+    nth(feed.cards(), 59).click();
     expect(feed.modals.presented).toEqual([{ screen: PlayerPage, params: { id: 'url-60' } }]);
   });
 
@@ -125,10 +127,11 @@ describe('feed cards', () => {
     await feed.answer([{ Video_Name: null, Total_Likes: undefined }, 'junk', null, 7, [1], { Added_By: 5 }]);
     const cards = feed.cards();
     expect(cards).toHaveLength(2);
-    expect(cards[0].querySelector('.card-title')?.textContent?.trim()).toBe('');
-    expect(cards[0].querySelector('.card-count')?.textContent?.trim()).toBe('Likes');
-    expect(cards[0].querySelector('.card-thumb img')?.hasAttribute('src')).toBe(false);
-    expect(cards[1].querySelector('.card-author')?.textContent?.trim()).toBe('5');
+    const [first, second] = firstTwo(cards);
+    expect(first.querySelector('.card-title')?.textContent?.trim()).toBe('');
+    expect(first.querySelector('.card-count')?.textContent?.trim()).toBe('Likes');
+    expect(first.querySelector('.card-thumb img')?.hasAttribute('src')).toBe(false);
+    expect(second.querySelector('.card-author')?.textContent?.trim()).toBe('5');
 
     for (const reply of [{ Video_Name: 'x' }, 'text', null, 12]) {
       TestBed.resetTestingModule();
@@ -155,7 +158,7 @@ describe('opening a video', () => {
     const feed = make<unknown>(screen, { home: 'home' });
     feed.fixture.detectChanges();
     await feed.answer([record(1), record(2, { Video_URL: 77 })]);
-    const [first, second] = feed.cards();
+    const [first, second] = firstTwo(feed.cards());
     const places = [
       first.querySelector('.card-thumb'),
       first.querySelector('.card-count'),
@@ -210,7 +213,7 @@ describe('swipes over the cards', () => {
     expect(feed.menus.log).toEqual([]);
     // A later tap, not the click that may end the swipe itself.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    feed.cards()[0].click();
+    nth(feed.cards(), 0).click();
     expect(feed.modals.presented).toEqual([{ screen: LiveplayerPage, params: { id: 'url-1' } }]);
   });
 });

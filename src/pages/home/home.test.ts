@@ -5,6 +5,7 @@ import { ModalHost } from '../../platform/ui/modals';
 import { Nav, NavOutlet } from '../../platform/ui/nav';
 import type { VideoRecord } from '../../providers/people-service/records';
 import { overrideFeedClients } from '../../testing/fake-feeds';
+import { last } from '../../testing/items';
 import { swipe } from '../../testing/pointer';
 import { renderScreen } from '../../testing/screen-harness';
 import { SearchPage } from '../lazy';
@@ -29,10 +30,7 @@ function setup(params?: Record<string, unknown>) {
   const nav = TestBed.inject(Nav);
   const menus = TestBed.inject(Menus);
   const loads = () => clients.flatMap((c) => c.fake.of('load').map((call) => [c.screen, call.args[0]]));
-  const top = () => {
-    const screens = el.querySelectorAll<HTMLElement>('k-nav > .k-screen');
-    return screens[screens.length - 1];
-  };
+  const top = () => last(el.querySelectorAll<HTMLElement>('k-nav > .k-screen'));
   const tab = (title: string) =>
     Array.from(top().querySelectorAll<HTMLButtonElement>('.k-tab')).find((b) => b.textContent?.trim() === title)!;
   const selected = () => top().querySelector('.k-tab[aria-selected="true"]')?.textContent?.trim();

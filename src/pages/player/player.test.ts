@@ -4,6 +4,7 @@ import { ShareSheet } from '../../platform/device/share';
 import type { VideoRecord } from '../../providers/people-service/records';
 import { FakeAlerts, FakeShareSheet } from '../../testing/fake-device';
 import { stubMediaPlayback } from '../../testing/fake-ui';
+import { firstTwo } from '../../testing/items';
 import { swipeVertically } from '../../testing/pointer';
 import { renderScreen } from '../../testing/screen-harness';
 import { autoplay, release } from './playback';
@@ -554,7 +555,7 @@ describe('PlayerPage navigation and media', () => {
   it('shows the loading ring from load start until the element can play, and toggles play on double-tap', async () => {
     const p = make();
     await p.open([video(), video({ Video_ID: 43 })]);
-    const [first, second] = p.all('video') as HTMLVideoElement[];
+    const [first, second] = firstTwo(p.all('video') as HTMLVideoElement[]);
     first.dispatchEvent(new Event('loadstart'));
     await p.render();
     expect(p.all('.player-ring').length).toBe(2);

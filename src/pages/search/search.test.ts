@@ -1,3 +1,4 @@
+import { firstTwo } from '../../testing/items';
 import { renderScreen } from '../../testing/screen-harness';
 import { PlayerPage } from '../lazy';
 import { SearchPage } from './search';
@@ -106,7 +107,7 @@ describe('SearchPage', () => {
     vi.advanceTimersByTime(700);
     type('new');
     vi.advanceTimersByTime(700);
-    const [older, newer] = service.of('search');
+    const [older, newer] = firstTwo(service.of('search'));
 
     newer.reply([{ Video_Name: 'New one' }]);
     await render();

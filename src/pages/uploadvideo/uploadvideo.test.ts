@@ -1,6 +1,7 @@
 import { GalleryPicker, PickError, type PickedVideo } from '../../platform/device/gallery';
 import { deferred, flush } from '../../testing/deferred';
 import { FakeGalleryPicker } from '../../testing/fake-device';
+import { first } from '../../testing/items';
 import { renderScreen } from '../../testing/screen-harness';
 import { UploadvideoPage } from './uploadvideo';
 
@@ -32,7 +33,7 @@ function setup(stored: Record<string, string | number> = { uid: 42, name: 'Mira'
     'fetch',
     vi.fn(async (url: string, init?: RequestInit) => {
       const form = init?.body as FormData;
-      const [[field, file]] = Array.from(form.entries());
+      const [field, file] = first(Array.from(form.entries()));
       sent.push({ url, method: init?.method, field, file: file as File });
       return answer();
     }),
@@ -71,7 +72,7 @@ describe('UploadvideoPage', () => {
   it('keeps the uid from changing anything but its own query value', async () => {
     const { tap, sent } = setup({ uid: '7&uid=1' });
     await tap();
-    expect(sent[0].url).toBe('http://localhost:8100/api/apiUploadVideo?uid=7%26uid%3D1');
+    expect(first(sent).url).toBe('http://localhost:8100/api/apiUploadVideo?uid=7%26uid%3D1');
   });
 
   it.each<[string, () => Promise<Response>, string]>([

@@ -115,11 +115,10 @@ export function matchPath(pattern: string, path: string): Record<string, string>
   const got = path.replace(/\/+$/, '').split('/');
   if (want.length !== got.length) return null;
   const args: Record<string, string> = {};
-  for (let i = 0; i < want.length; i++) {
-    const w = want[i];
+  for (const [i, w] of want.entries()) {
     const g = got[i];
     if (w.startsWith(':')) {
-      if (g === '') return null;
+      if (!g) return null;
       try {
         args[w.slice(1)] = decodeURIComponent(g);
       } catch {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { flush } from '../../testing/deferred';
 import { fakePlugin } from '../../testing/fake-plugins';
+import { first } from '../../testing/items';
 import { ATTACHMENT_BUDGET_MS, ShareSheet, type ShareContents, type ShareKit, shareOnPhone } from './share';
 
 const CONTENTS: ShareContents = {
@@ -38,8 +39,8 @@ describe('share sheet in a browser with a share sheet', () => {
 
     await expect(TestBed.inject(ShareSheet).share(CONTENTS)).resolves.toBe(true);
 
-    expect(fetchMock.mock.calls[0][0]).toBe(CONTENTS.file);
-    const data = share.mock.calls[0][0];
+    expect(first(fetchMock.mock.calls)[0]).toBe(CONTENTS.file);
+    const data = first(share.mock.calls)[0];
     expect({ title: data.title, text: data.text, url: data.url }).toEqual({
       title: 'Video Shared Kestrova',
       text: 'Harbour at dawn',
@@ -63,8 +64,8 @@ describe('share sheet in a browser with a share sheet', () => {
 
     await expect(TestBed.inject(ShareSheet).share(CONTENTS)).resolves.toBe(true);
     expect(share).toHaveBeenCalledTimes(1);
-    expect(share.mock.calls[0][0].files).toBeUndefined();
-    expect(share.mock.calls[0][0].url).toBe(CONTENTS.url);
+    expect(first(share.mock.calls)[0].files).toBeUndefined();
+    expect(first(share.mock.calls)[0].url).toBe(CONTENTS.url);
   });
 
   it('gives up on a slow thumbnail after the time budget and shares without it', async () => {
@@ -83,7 +84,7 @@ describe('share sheet in a browser with a share sheet', () => {
     expect(share).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await expect(result).resolves.toBe(true);
-    expect(share.mock.calls[0][0].files).toBeUndefined();
+    expect(first(share.mock.calls)[0].files).toBeUndefined();
   });
 
   it.each([
@@ -165,7 +166,7 @@ describe('share sheet on a phone', () => {
   it('attaches the thumbnail from a copy in the app cache, always under the same name', async () => {
     const { kit, share, files, fetchMock } = phone();
     await expect(shareOnPhone(kit, CONTENTS)).resolves.toBe(true);
-    expect(fetchMock.mock.calls[0][0]).toBe(CONTENTS.file);
+    expect(first(fetchMock.mock.calls)[0]).toBe(CONTENTS.file);
     expect(files.calls).toEqual([
       ['writeFile', { path: 'shared/thumbnail.png', data: btoa('jpeg bytes'), directory: 'CACHE', recursive: true }],
     ]);

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { flush } from '../../testing/deferred';
+import { first } from '../../testing/items';
 import { type HlsClass, StreamPlayers } from './stream-player';
 
 const PLAYLIST = 'http://stream.test/live/out.m3u8';
@@ -88,7 +89,7 @@ describe('streaming player', () => {
     const player = players.create('my-player', {}, ready);
     expect(source.hasAttribute('src')).toBe(false);
     await flush();
-    const [hls] = FakeHls.made;
+    const hls = first(FakeHls.made);
     expect(hls.log).toEqual(['attach #my-player', `load ${PLAYLIST}`]);
     expect(hls.config).toEqual({ autoStartLoad: true, preferManagedMediaSource: false });
     expect(ready).not.toHaveBeenCalled();
@@ -166,7 +167,7 @@ describe('streaming player', () => {
     const { players, ready } = setup(true);
     players.create('my-player', {}, ready);
     await flush();
-    const [hls] = FakeHls.made;
+    const hls = first(FakeHls.made);
     hls.emit(FakeHls.Events.ERROR, { fatal: false, type: 'mediaError' });
     hls.emit(FakeHls.Events.ERROR, { fatal: true, type: 'mediaError' });
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);

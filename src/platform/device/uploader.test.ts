@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { first } from '../../testing/items';
 import type { PickedVideo } from './gallery';
 import { FileUploaders, UploadError, type UploadOptions } from './uploader';
 
@@ -52,7 +53,7 @@ describe('file uploader', () => {
     const result = await TestBed.inject(FileUploaders)
       .create()
       .upload(picked(async () => content), ADDRESS, { ...OPTIONS, mimeType: '' });
-    expect(sent[0].parts[0][1].type).toBe('video/webm');
+    expect(first(first(sent).parts)[1].type).toBe('video/webm');
     expect(result.body).toBe('stored');
   });
 

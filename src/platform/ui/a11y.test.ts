@@ -1,3 +1,4 @@
+import { nth } from '../../testing/items';
 import { makeInert, trapTab } from './a11y';
 
 function panel(): { root: HTMLElement; buttons: HTMLButtonElement[]; outside: HTMLButtonElement } {
@@ -23,7 +24,7 @@ describe('Tab trap', () => {
     ['Shift+Tab in the middle is left to the browser', 'middle', true, null],
   ])('%s, skipping what cannot take focus', (_case, from, shiftKey, to) => {
     const { root, buttons, outside } = panel();
-    ({ first: buttons[0], middle: buttons[1], last: buttons[2], outside })[from].focus();
+    ({ first: nth(buttons, 0), middle: nth(buttons, 1), last: nth(buttons, 2), outside })[from].focus();
     const before = document.activeElement;
     const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
     trapTab(root, e);

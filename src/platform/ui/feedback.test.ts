@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { first } from '../../testing/items';
 import { BusyOverlayFactory } from './busy-overlay';
 import { Toasts } from './toast';
 
@@ -9,9 +10,10 @@ describe('busy overlay', () => {
     overlay.show();
     const shownEls = document.querySelectorAll('.k-busy');
     expect(shownEls.length).toBe(1);
-    expect(shownEls[0].querySelectorAll('.k-dot').length).toBe(3);
-    expect(shownEls[0].textContent).toBe('');
-    expect(shownEls[0].getAttribute('role')).toBe('progressbar');
+    const shown = first(shownEls);
+    expect(shown.querySelectorAll('.k-dot').length).toBe(3);
+    expect(shown.textContent).toBe('');
+    expect(shown.getAttribute('role')).toBe('progressbar');
 
     await overlay.hide();
     expect(document.querySelector('.k-busy')).toBeNull();

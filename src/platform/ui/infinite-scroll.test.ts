@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { first } from '../../testing/items';
 import { InfiniteScroll } from './infinite-scroll';
 
 @Component({
@@ -55,7 +56,7 @@ describe('infinite-scroll trigger', () => {
     scroll(2000);
     expect(host.fired.length).toBe(1);
 
-    host.fired[0].complete();
+    first(host.fired).complete();
     expect(text()).toBe('');
     scroll(2000);
     expect(host.fired.length).toBe(2);

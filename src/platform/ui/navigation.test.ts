@@ -2,6 +2,7 @@ import { Component, inject, type OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { flush, nextFrame } from '../../testing/deferred';
 import { FakeHardwareBackButton } from '../../testing/fake-device';
+import { firstTwo, nth } from '../../testing/items';
 import { HardwareBackButton } from '../device/back-button';
 import { BackNavigation } from './back';
 import { Menus } from './menus';
@@ -172,7 +173,7 @@ describe('modals and the back action', () => {
     await modals.present(ScreenB, { id: 'two' });
     await render();
     await nextFrame();
-    const [one, two] = Array.from(el.querySelectorAll<HTMLElement>('.k-modal'));
+    const [one, two] = firstTwo(el.querySelectorAll<HTMLElement>('.k-modal'));
     expect([nav.hasAttribute('inert'), one.hasAttribute('inert'), two.hasAttribute('inert')]).toEqual([true, true, false]);
     expect(document.activeElement).toBe(two);
     modals.dismissTop();
@@ -284,7 +285,7 @@ describe('tabs', () => {
     expect(buttons.map((b) => b.tabIndex)).toEqual([-1, 0, -1]);
     const press = (key: string) =>
       document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-    buttons[1].focus();
+    nth(buttons, 1).focus();
     press('ArrowRight');
     expect(document.activeElement).toBe(buttons[2]);
     press('ArrowRight');

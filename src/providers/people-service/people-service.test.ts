@@ -1,6 +1,7 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { setUpClient as setup } from '../../testing/client';
 import { flush } from '../../testing/deferred';
+import { firstTwo, nth } from '../../testing/items';
 import { homeFeedAddress } from './addresses';
 import type { Operation } from './operations';
 import type { PeopleServiceProvider } from './people-service';
@@ -106,8 +107,8 @@ describe('PeopleServiceProvider request cycle', () => {
     const first = client.load('v1', 7);
     http.expectOne(() => true).flush('[{"Total_Likes":"12"}]');
     const list = await first;
-    list[0].Total_Likes = 13;
-    expect((await client.load('v1', 7))[0].Total_Likes).toBe(13);
+    nth(list, 0).Total_Likes = 13;
+    expect(nth(await client.load('v1', 7), 0).Total_Likes).toBe(13);
   });
 
   it('completes only after the indicator has finished hiding', async () => {
@@ -157,7 +158,7 @@ describe('PeopleServiceProvider request cycle', () => {
     const { client, http } = setup();
     void client.load('a', 1);
     void client.load('b', 1);
-    const [ra, rb] = http.match(() => true);
+    const [ra, rb] = firstTwo(http.match(() => true));
     ra.flush('[{"Video_URL":"a"}]');
     rb.flush('[{"Video_URL":"b"}]');
     await flush();
