@@ -456,3 +456,38 @@ export async function swipeDown(target: Locator, dy = 150): Promise<void> {
   if (!box) throw new Error(`nothing to swipe on: ${target}`);
   await swipe(target.page(), box.x + box.width / 2, box.y + 30, 0, dy);
 }
+
+// ---- keyboard ----------------------------------------------------------------------------------
+
+/** What has the keyboard focus, as a person would name it: element, name, and the screen it is on. */
+export function describeFocus(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body || el === document.documentElement) return '<body>';
+    const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+    const screen = el.closest('.k-screen, .k-modal, k-side-menu, .k-busy');
+    const on = screen && screen !== el ? ` on ${screen.localName}` : '';
+    const classes = Array.from(el.classList, (c) => `.${c}`).join('');
+    return `${el.localName}${classes}${name ? ` "${name}"` : ''}${on}`;
+  });
+}
+
+/** Waits until nothing is loading or moving: no busy overlay, every slide and fade done, a frame drawn. */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.k-busy')).toHaveCount(0);
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+/** Presses Tab (Shift+Tab with `back`) until `target`, or something inside it, has the focus. */
+export async function tabTo(target: Locator, { back = false, max = 60 } = {}): Promise<void> {
+  const page = target.page();
+  for (let i = 0; i < max; i++) {
+    if (await target.first().evaluate((el) => el.contains(document.activeElement)).catch(() => false)) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`${max} presses of Tab did not reach ${target}; focus is on ${await describeFocus(page)}`);
+}

@@ -196,7 +196,7 @@ const KNOWN_OPEN: readonly KnownOpen[] = [
     id: 'closed menus over the page',
     // The live player and the busy overlay's moment have no text to measure; an open account menu
     // lies over the other one.
-    screens: ALL.filter((s) => !['busy overlay over the player', 'live player', 'account menu', 'account menu, signed in'].includes(s)),
+    screens: ALL.filter((s) => !['busy overlay over the player', 'live player', ...MENUS.slice(2)].includes(s)),
     rule: 'color-contrast',
     element: /./,
     undecided: 'bgOverlap',
