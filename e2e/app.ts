@@ -248,6 +248,12 @@ export async function accountMenuTitles(page: Page): Promise<string[]> {
   return titles;
 }
 
+/** The category menu, opened by the home screen's "Category" tab. */
+export async function openCategoryMenu(page: Page): Promise<void> {
+  await tab(page, 'Category').click();
+  await expect(page.locator('k-side-menu.k-menu-left')).toHaveClass(/k-menu-open/);
+}
+
 export async function openAccountEntry(page: Page, title: string): Promise<void> {
   await openAccountMenu(page);
   await accountMenu(page).getByRole('button', { name: title, exact: true }).click();
@@ -310,6 +316,27 @@ export async function signInThroughService(page: Page, request: APIRequestContex
   return String(reply.User_ID);
 }
 
+/** The sign-up screen on top, brought to `stage` with a code the service really sent. */
+export async function toSignupStage(page: Page, stage: 0 | 1 | 2, mobile = '5550777123'): Promise<Locator> {
+  const screen = await openSignup(page);
+  if (stage === 0) return screen;
+  const code = await requestCode(page, mobile);
+  await expect(screen.getByLabel('OTP')).toBeVisible();
+  if (stage === 1) return screen;
+  await screen.getByLabel('OTP').fill(code);
+  await screen.getByRole('button', { name: 'Submit OTP' }).click();
+  await expect(screen.getByLabel('First Name')).toBeVisible();
+  return screen;
+}
+
+/** The password reminder, reached from the sign-in screen. */
+export async function openReminder(page: Page): Promise<Locator> {
+  await openSignIn(page);
+  await signInForm(page).forgotPassword.click();
+  await expect(heading(page, 'Forget Password')).toBeVisible();
+  return topScreen(page);
+}
+
 /** Taps the first card of the Home feed and waits for its player. */
 export async function openFirstVideo(page: Page): Promise<Locator> {
   await feedCards(page).first().click();
@@ -331,6 +358,22 @@ export async function closePlayer(page: Page): Promise<void> {
   await expect(homeScreen(page)).toBeVisible();
 }
 
+/** Taps the first card of the Live feed and waits for the live player. */
+export async function openLivePlayer(page: Page): Promise<void> {
+  await tab(page, 'Live').click();
+  await feedCards(page, 'Live').first().locator(CARD.thumb).click();
+  await expect(liveVideo(page)).toBeVisible();
+}
+
+/** Opens the player's description and has its comments fetched and shown, as a viewer scrolling to them does. */
+export async function openDescriptionAndComments(p: Locator): Promise<void> {
+  await p.getByRole('button', { name: 'Description' }).click();
+  await expect(p.getByText('Description:')).toBeVisible();
+  await p.getByRole('button', { name: 'Comments' }).click();
+  await playerColumn(p).evaluate((c) => c.scrollTo(0, c.scrollHeight));
+  await expect(p.locator(PLAYER.comment).first()).toBeVisible();
+}
+
 /** Pushes the search screen from the screen on top. */
 export async function openSearch(page: Page): Promise<void> {
   await searchButton(page).click();
@@ -338,6 +381,20 @@ export async function openSearch(page: Page): Promise<void> {
 }
 
 // ---- requests ----------------------------------------------------------------------------------
+
+/** Holds back every request of the page whose address passes `match` until the returned function is called. */
+export async function holdRequests(page: Page, match: (url: URL) => boolean): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => match(url),
+    async (route) => {
+      await released;
+      await route.fallback();
+    },
+  );
+  return release;
+}
 
 /**
  * Whether an address is a request for the service's `endpoint`, its query starting with `firstKey` if given.
@@ -398,4 +455,39 @@ export async function swipeDown(target: Locator, dy = 150): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to swipe on: ${target}`);
   await swipe(target.page(), box.x + box.width / 2, box.y + 30, 0, dy);
+}
+
+// ---- keyboard ----------------------------------------------------------------------------------
+
+/** What has the keyboard focus, as a person would name it: element, name, and the screen it is on. */
+export function describeFocus(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body || el === document.documentElement) return '<body>';
+    const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+    const screen = el.closest('.k-screen, .k-modal, k-side-menu, .k-busy');
+    const on = screen && screen !== el ? ` on ${screen.localName}` : '';
+    const classes = Array.from(el.classList, (c) => `.${c}`).join('');
+    return `${el.localName}${classes}${name ? ` "${name}"` : ''}${on}`;
+  });
+}
+
+/** Waits until nothing is loading or moving: no busy overlay, every slide and fade done, a frame drawn. */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.k-busy')).toHaveCount(0);
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+/** Presses Tab (Shift+Tab with `back`) until `target`, or something inside it, has the focus. */
+export async function tabTo(target: Locator, { back = false, max = 60 } = {}): Promise<void> {
+  const page = target.page();
+  for (let i = 0; i < max; i++) {
+    if (await target.first().evaluate((el) => el.contains(document.activeElement)).catch(() => false)) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`${max} presses of Tab did not reach ${target}; focus is on ${await describeFocus(page)}`);
 }

@@ -7,6 +7,7 @@ import { Toasts } from '../../platform/ui/toast';
 import { PeopleServiceProvider, type Reply } from '../../providers/people-service/people-service';
 import type { StatusReply } from '../../providers/people-service/records';
 import { isText, objectOf } from '../../providers/people-service/reply-values';
+import { fieldIds } from '../login/field-ids';
 
 /** Asks the service to mail a password reminder to a registered address. */
 @Component({
@@ -20,6 +21,7 @@ export class ForgetcPage {
   /** Undefined until the field is first edited; from then on its text, empty once cleared. */
   readonly email = signal<string | undefined>(undefined);
   readonly posts = signal<Reply<StatusReply> | undefined>(undefined);
+  protected readonly ids = fieldIds('forgetc', ['email']);
 
   private readonly people = inject(PeopleServiceProvider);
   private readonly nav = inject(Nav);

@@ -127,6 +127,29 @@ describe('LoginPage login', () => {
     expect(service.of('login').map((c) => c.args)).toEqual([['ann', 'wrong'], ['ann', 'wrong']]);
   });
 
+  it('marks both fields invalid after a refusal, described by its message, until the next edit', async () => {
+    const { type, submit, service, input, el, render } = await setup();
+    const marks = () =>
+      [input('Userid'), input(' Password')].map((f) => {
+        const described = f.getAttribute('aria-describedby');
+        return [f.getAttribute('aria-invalid'), described && el.querySelector(`#${described}`)?.textContent];
+      });
+    await type('Userid', 'ann');
+    await type(' Password', 'wrong');
+    expect(marks()).toEqual([[null, null], [null, null]]);
+
+    await submit();
+    service.last('login').reply({ User_ID: '0' });
+    await render();
+    const refused = ['true', 'Invalid Username or Password'];
+    expect(marks()).toEqual([refused, refused]);
+    // Said by the toast on screen; the message in the form is for screen readers only.
+    expect(el.querySelector(`#${input('Userid').getAttribute('aria-describedby')}`)?.className).toContain('acct-hidden');
+
+    await type(' Password', 'wrong2');
+    expect(marks()).toEqual([[null, null], [null, null]]);
+  });
+
   it('does nothing further when the request fails', async () => {
     const { type, submit, store, toasts, nav } = await setup();
     await type('Userid', 'ann');

@@ -10,6 +10,7 @@ import { PeopleServiceProvider, type Reply } from '../../providers/people-servic
 import type { SignInReply } from '../../providers/people-service/records';
 import { isText, objectOf } from '../../providers/people-service/reply-values';
 import { HomePage } from '../home/home';
+import { fieldIds } from './field-ids';
 
 /** What the sign-in form holds. `email` carries the user id: the field kept its first name. */
 export interface LoginCredentials {
@@ -28,6 +29,9 @@ export interface LoginCredentials {
 export class LoginPage {
   readonly registerCredentials = signal<LoginCredentials>({ email: '', password: '' });
   readonly posts = signal<Reply<SignInReply> | undefined>(undefined);
+  /** The service refused what the fields hold; cleared by the next edit. */
+  readonly refused = signal(false);
+  protected readonly ids = fieldIds('login', ['userid', 'password', 'refused']);
 
   private readonly people = inject(PeopleServiceProvider);
   private readonly events = inject(EventBus);
@@ -37,6 +41,7 @@ export class LoginPage {
 
   edit(field: keyof LoginCredentials, value: string): void {
     this.registerCredentials.update((c) => ({ ...c, [field]: value }));
+    this.refused.set(false);
   }
 
   login(): void {
@@ -46,6 +51,7 @@ export class LoginPage {
       const user = objectOf<SignInReply>(reply);
       if (!user || !hasUserId(user) || isText(user.User_ID, '0')) {
         this.toasts.show('Invalid Username or Password', 3000, 'middle');
+        this.refused.set(true);
         return;
       }
       // The menu handler runs inside the publish, so the menu has switched before anything is stored.

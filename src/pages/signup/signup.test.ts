@@ -77,7 +77,7 @@ describe('SignupPage sendotp', () => {
     expect(page.formStatus()).toBe(1);
     expect(toasts.shown).toEqual([]);
     expect(field('OTP').getAttribute('inputmode')).toBe('numeric');
-    expect(el.querySelector('#signup-mobile')).toBeNull();
+    expect(el.querySelector('[id$="-mobile"]')).toBeNull();
     expect(el.textContent).not.toContain('Send OTP');
   });
 

@@ -17,6 +17,7 @@ import { Toasts } from '../../platform/ui/toast';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { RegisterCredentials, StatusReply, WireValue } from '../../providers/people-service/records';
 import { firstOf, isText } from '../../providers/people-service/reply-values';
+import { fieldIds } from '../login/field-ids';
 
 export type SignupStage = 0 | 1 | 2;
 
@@ -48,6 +49,9 @@ export class SignupPage {
 
   protected readonly dobShown = computed(() => this.registerinCredentials().dob.replaceAll('-', '/'));
   protected readonly today = new Date().toISOString().slice(0, 10);
+  protected readonly ids = fieldIds('signup', [
+    'mobile', 'otp', 'firstname', 'lastname', 'email', 'dob', 'address', 'city', 'country', 'gender', 'password',
+  ]);
 
   private readonly people = inject(PeopleServiceProvider);
   private readonly nav = inject(Nav);
