@@ -52,22 +52,52 @@ function afterFrame(fn: () => void): void {
  */
 export function focusWhenDrawn(el: HTMLElement): void {
   afterFrame(() => {
-    if (isShut(el) || el.contains(el.ownerDocument.activeElement)) return;
+    if (isShut(el)) return;
+    // A title drawn with the screen's first data names it now.
+    if (el.matches('.k-screen, .k-modal')) nameScreen(el);
+    if (el.contains(el.ownerDocument.activeElement)) return;
     el.focus({ preventScroll: true });
   });
 }
 
 /**
+ * The screen that takes input now: the newest modal not on its way out, else the top of the root stack.
+ * Found in the page, so that anything can fall back on it without knowing the navigation.
+ */
+export function topScreen(doc: Document): HTMLElement | null {
+  const modals = doc.querySelectorAll<HTMLElement>('.k-modal:not(.k-leaving)');
+  if (modals.length) return modals[modals.length - 1]!;
+  const screens = doc.querySelectorAll<HTMLElement>('.k-nav > .k-screen:not(.k-covered):not(.k-leaving)');
+  return screens[screens.length - 1] ?? null;
+}
+
+/**
  * Gives focus back to where it was before something was shown; when that place is gone or shut (a menu
- * entry that opened a screen), to `fallback`, so that focus never drops to the page itself.
+ * entry that opened a screen), to `fallback`, and failing that to the screen on top, so that focus never
+ * drops to the page itself.
  */
 export function restoreFocus(target: Element | null, fallback?: HTMLElement | null): void {
-  const el = target as HTMLElement | null;
-  if (el && !isShut(el)) {
+  const doc = (target ?? fallback)?.ownerDocument;
+  for (const el of [target, fallback, doc && topScreen(doc)] as Array<HTMLElement | null | undefined>) {
+    if (!el || el === doc!.body || isShut(el)) continue;
     el.focus?.({ preventScroll: true });
-    if (el.ownerDocument.activeElement === el) return;
+    if (doc!.activeElement === el) return;
   }
-  if (fallback && !isShut(fallback)) fallback.focus({ preventScroll: true });
+}
+
+let titles = 0;
+
+/**
+ * Gives a screen its accessible name unless it names itself (`aria-label` or `aria-labelledby` on its
+ * host): its first heading or bar title. The name follows that element's text, so a
+ * title drawn later still counts.
+ */
+export function nameScreen(el: HTMLElement): void {
+  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return;
+  const title = el.querySelector<HTMLElement>('h1, .k-bar-title');
+  if (!title) return;
+  if (!title.id) title.id = `k-title-${++titles}`;
+  el.setAttribute('aria-labelledby', title.id);
 }
 
 /**
@@ -82,6 +112,6 @@ export function makeInert(elements: Iterable<Element>): () => void {
     made.push(el);
   }
   return () => {
-    for (const el of made) el.removeAttribute('inert');
+    for (const el of made.splice(0)) el.removeAttribute('inert');
   };
 }
