@@ -100,18 +100,28 @@ export function nameScreen(el: HTMLElement): void {
   el.setAttribute('aria-labelledby', title.id);
 }
 
+/** How many holders keep each element shut that this module made inert. */
+const holds = new WeakMap<Element, number>();
+
 /**
  * Makes `elements` inert, so neither the keyboard nor a screen reader reaches them. Returns what undoes
- * it, for the ones this call made inert only: what was shut already stays shut.
+ * it. What was shut by other means stays shut; what several holders shut here (one side menu opening as
+ * the other closes) opens when the last of them lets go.
  */
 export function makeInert(elements: Iterable<Element>): () => void {
   const made: Element[] = [];
   for (const el of elements) {
-    if (el.hasAttribute('inert')) continue;
+    const held = holds.get(el) ?? 0;
+    if (!held && el.hasAttribute('inert')) continue;
     el.setAttribute('inert', '');
+    holds.set(el, held + 1);
     made.push(el);
   }
   return () => {
-    for (const el of made.splice(0)) el.removeAttribute('inert');
+    for (const el of made.splice(0)) {
+      const held = holds.get(el)! - 1;
+      holds.set(el, held);
+      if (!held) el.removeAttribute('inert');
+    }
   };
 }

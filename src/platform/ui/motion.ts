@@ -1,12 +1,10 @@
 /** How many screens are sliding now; input on any screen waits until none is. */
 let sliding = 0;
-let listening = false;
+let shield: HTMLElement | null = null;
 
-// What can act on a screen: a tap (and what it becomes), a finger coming down, a key. The back action
-// listens on the document ahead of these, so Escape and the back button still close what is showing.
-const BLOCKED = ['pointerdown', 'mousedown', 'touchstart', 'click', 'dblclick', 'keydown'];
-
-function drop(e: Event): void {
+// Keys aimed at a screen while one slides. The back action listens on the document ahead of this, so
+// Escape still closes what is showing.
+function dropKey(e: Event): void {
   if (sliding > 0 && (e.target as Element).closest?.('.k-nav, .k-modal')) {
     e.preventDefault();
     e.stopPropagation();
@@ -16,20 +14,23 @@ function drop(e: Event): void {
 /**
  * Slides a screen in or out with a compositor-only animation (transform) and resolves when it ends; at
  * once where motion is off. While it runs, input on every screen (the one sliding, the ones beneath,
- * the modals) is dropped, so the second tap of a double tap cannot land on whatever passes under the
- * finger. Side menus, dialogs and toasts are not screens and stay in reach.
+ * the modals) does nothing, so the second tap of a double tap cannot land on whatever passes under the
+ * finger: a clear shield lies over the screens (beneath the side menus) and takes the taps, and keys
+ * aimed at a screen are dropped.
  */
 export function animateScreen(el: HTMLElement, frames: Keyframe[], duration: number): Promise<void> {
   const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   if (reduced || typeof el.animate !== 'function') return Promise.resolve();
-  if (!listening) {
-    listening = true;
-    for (const type of BLOCKED) el.ownerDocument.addEventListener(type, drop, { capture: true, passive: false });
+  const doc = el.ownerDocument;
+  if (!shield) {
+    shield = doc.createElement('div');
+    shield.className = 'k-shield';
+    doc.addEventListener('keydown', dropKey, true);
   }
-  sliding++;
+  if (sliding++ === 0) (doc.querySelector('.k-nav')?.parentElement ?? doc.body).appendChild(shield);
   let held = true;
   const release = () => {
-    if (held) sliding--;
+    if (held && --sliding === 0) shield?.remove();
     held = false;
   };
   // A slide whose end is never reported still lets go in time.
