@@ -54,7 +54,7 @@ export function focusWhenDrawn(el: HTMLElement): void {
   afterFrame(() => {
     if (isShut(el)) return;
     // A title drawn with the screen's first data names it now.
-    if (el.matches('.k-screen, .k-modal')) nameScreen(el);
+    nameScreen(el);
     if (el.contains(el.ownerDocument.activeElement)) return;
     el.focus({ preventScroll: true });
   });

@@ -29,6 +29,18 @@ class Waiting {
   readonly client = inject(Client);
 }
 
+/** Starts its request in its constructor, before its layout exists, as the player does. */
+@Component({
+  selector: 'test-loads',
+  template: '<header class="k-bar"><h1>Loads</h1></header><main class="k-content"><button>x</button></main>',
+  providers: [Client],
+})
+class LoadsAtOnce {
+  constructor() {
+    inject(Client).loader.show();
+  }
+}
+
 @Component({
   imports: [NavOutlet, ModalHost],
   template: '<k-nav [root]="root" /><k-modal-host /><button id="elsewhere">elsewhere</button>',
@@ -70,7 +82,6 @@ describe('busy overlay of a screen', () => {
     const busy = el.querySelectorAll('.k-busy');
     expect(busy.length).toBe(1);
     expect(busy[0]!.parentElement).toBe(screen);
-    expect(screen.getAttribute('aria-busy')).toBe('true');
     expect([shut(part('#inside')), shut(part('#back')), shut(busy[0]!)]).toEqual([true, false, false]);
     expect(shut(el.querySelector('#elsewhere')!)).toBe(false);
 
@@ -79,18 +90,16 @@ describe('busy overlay of a screen', () => {
     await flush();
     expect(hidden).toBe(true);
     expect(el.querySelector('.k-busy')).toBeNull();
-    expect([shut(part('#inside')), screen.hasAttribute('aria-busy')]).toEqual([false, false]);
+    expect(shut(part('#inside'))).toBe(false);
   });
 
-  it('also shuts what the screen draws while it waits', async () => {
-    const { waiting } = await setup();
-    const { screen, overlay } = await waiting();
-    overlay.show();
-    const late = screen.appendChild(document.createElement('section'));
-    await flush();
-    expect(shut(late)).toBe(true);
-    await overlay.hide();
-    expect(shut(late)).toBe(false);
+  it('also shuts the content of a screen that starts waiting while it is made', async () => {
+    const { el, nav, render } = await setup();
+    await nav.push(LoadsAtOnce);
+    const screen = el.querySelector('test-loads') as HTMLElement;
+    expect(screen.querySelector('.k-busy')).not.toBeNull();
+    expect([shut(screen.querySelector('main')!), shut(screen.querySelector('header')!)]).toEqual([true, false]);
+    await render();
   });
 
   it('goes with its screen; the late reply still hides it, at once', async () => {

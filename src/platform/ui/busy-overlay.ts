@@ -26,8 +26,7 @@ export class BusyOverlayFactory {
 /** The host element of the component whose injector is making the caller, if any. */
 function hostOfCaller(): HTMLElement | null {
   try {
-    const ref = inject(ElementRef, { optional: true }) as ElementRef<unknown> | null;
-    return ref?.nativeElement instanceof HTMLElement ? ref.nativeElement : null;
+    return inject<ElementRef<HTMLElement> | null>(ElementRef, { optional: true })?.nativeElement ?? null;
   } catch {
     // Made outside any injector: nothing to learn the screen from.
     return null;
@@ -41,7 +40,6 @@ class DomBusyOverlay implements BusyOverlay {
   private el: HTMLElement | null = null;
   private covered: Element | null = null;
   private release: Array<() => void> = [];
-  private watch: MutationObserver | null = null;
   private returnFocus: HTMLElement | null = null;
 
   constructor(
@@ -63,11 +61,9 @@ class DomBusyOverlay implements BusyOverlay {
     box.className = 'k-busy-box';
     for (let i = 0; i < 3; i++) box.appendChild(doc.createElement('span')).className = 'k-dot';
     const container = (this.covered = target ?? doc.body);
-    container.setAttribute('aria-busy', 'true');
     this.shut(container.children);
-    // A screen that starts loading while it is made draws its content after this: that is shut too.
-    this.watch = new MutationObserver((changes) => changes.forEach((c) => this.shut(c.addedNodes)));
-    this.watch.observe(container, { childList: true });
+    // A screen that starts loading while it is being made draws its content right after this.
+    queueMicrotask(() => this.el === el && this.shut(container.children));
     container.appendChild(el);
     // Focus inside what is now shut would fall to the page; the overlay holds it instead, and gives it
     // back when it goes. Focus anywhere else stays where it is.
@@ -90,16 +86,14 @@ class DomBusyOverlay implements BusyOverlay {
     return Promise.resolve();
   }
 
-  private shut(nodes: ArrayLike<Node>): void {
-    const shut = Array.from(nodes).filter((n): n is Element => n instanceof Element && !n.matches(KEPT));
+  private shut(nodes: HTMLCollection): void {
+    const shut = Array.from(nodes).filter((n) => !n.matches(KEPT) && !n.hasAttribute('inert'));
     if (shut.length) this.release.push(makeInert(shut));
   }
 
   private takeDown(): void {
-    this.watch?.disconnect();
     this.release.splice(0).forEach((undo) => undo());
-    this.covered?.removeAttribute('aria-busy');
     this.el?.remove();
-    this.el = this.covered = this.watch = this.returnFocus = null;
+    this.el = this.covered = this.returnFocus = null;
   }
 }
