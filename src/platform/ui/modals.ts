@@ -10,7 +10,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { animateScreen, SLIDE_IN_UP, SLIDE_OUT_DOWN } from './motion';
+import { animateScreen, holdInput, LOAD_HOLD_MS, SLIDE_IN_UP, SLIDE_OUT_DOWN } from './motion';
 import { focusWhenDrawn, makeInert, nameScreen, restoreFocus } from './a11y';
 import { mountScreen, silenceMedia, type MountedScreen } from './mount';
 import { resolveScreen, type Params, type ScreenRef, ScreenHandle } from './screen';
@@ -37,6 +37,8 @@ export class Modals {
   }
 
   present(screen: ScreenRef, params?: Params): Promise<void> {
+    // Input waits from the tap until the modal slides in (see `Nav`).
+    const release = holdInput(LOAD_HOLD_MS);
     const next = this.chain.then(async () => {
       const cls = await resolveScreen(screen);
       if (!this.vcr) throw new Error('modal host is not attached');
@@ -57,7 +59,7 @@ export class Modals {
       focusWhenDrawn(mounted.el);
       void animateScreen(mounted.el, SLIDE_IN_UP, MODAL_MS);
     });
-    this.chain = next.catch((err: unknown) => console.error('could not open screen', err));
+    this.chain = next.catch((err: unknown) => console.error('could not open screen', err)).finally(release);
     return next;
   }
 

@@ -15,8 +15,8 @@ function page() {
     document.getElementById(id)!.dispatchEvent(e);
     return e.defaultPrevented;
   };
-  const marked = () => document.documentElement.classList.contains('k-sliding') || null;
-  return { screen, end, key, marked };
+  const shield = () => document.querySelector('#root > .k-shield');
+  return { screen, end, key, shield };
 }
 
 describe('a screen sliding', () => {
@@ -25,22 +25,22 @@ describe('a screen sliding', () => {
     vi.unstubAllGlobals();
   });
 
-  it('marks the page so that the screens take no taps, and drops keys aimed at them until the slide ends; the menus stay in reach', async () => {
-    const { screen, end, key, marked } = page();
+  it('lays a shield over the screens and drops keys aimed at them until the slide ends; the menus stay in reach', async () => {
+    const { screen, end, key, shield } = page();
     let ended = false;
     void animateScreen(screen, SLIDE_IN_RIGHT, 280).then(() => (ended = true));
-    expect(marked()).toBe(true);
+    expect(shield()).not.toBeNull();
     expect([key('card'), key('entry')]).toEqual([true, false]);
 
     end.resolve();
     await flush();
     expect(ended).toBe(true);
-    expect(marked()).toBeNull();
+    expect(shield()).toBeNull();
     expect(key('card')).toBe(false);
   });
 
   it('lets go once every slide under way has ended', async () => {
-    const { screen, end, marked } = page();
+    const { screen, end, shield } = page();
     const other = deferred<void>();
     const second = document.createElement('div');
     document.querySelector('.k-nav')!.appendChild(second);
@@ -49,31 +49,31 @@ describe('a screen sliding', () => {
     void animateScreen(second, SLIDE_IN_RIGHT, 280);
     end.resolve();
     await flush();
-    expect(marked()).toBe(true);
+    expect(shield()).not.toBeNull();
     other.resolve();
     await flush();
-    expect(marked()).toBeNull();
+    expect(shield()).toBeNull();
   });
 
   it('lets go in time when the end of a slide is never reported', () => {
     vi.useFakeTimers();
-    const { screen, key, marked } = page();
+    const { screen, key, shield } = page();
     screen.animate = vi.fn(() => ({ finished: new Promise<void>(() => undefined) }) as unknown as Animation);
     void animateScreen(screen, SLIDE_IN_RIGHT, 280);
     vi.advanceTimersByTime(379);
     expect(key('card')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(key('card')).toBe(false);
-    expect(marked()).toBeNull();
+    expect(shield()).toBeNull();
   });
 
   it('with reduced motion neither slides nor holds anything', async () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }));
-    const { screen, key, marked } = page();
+    const { screen, key, shield } = page();
     let ended = false;
     void animateScreen(screen, SLIDE_IN_RIGHT, 280).then(() => (ended = true));
     expect(screen.animate).not.toHaveBeenCalled();
-    expect([marked(), key('card')]).toEqual([null, false]);
+    expect([shield(), key('card')]).toEqual([null, false]);
     await flush();
     expect(ended).toBe(true);
   });

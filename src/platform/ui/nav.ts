@@ -10,7 +10,7 @@ import {
   signal,
   ViewChild,
 } from '@angular/core';
-import { animateScreen, SLIDE_IN_RIGHT, SLIDE_OUT_RIGHT } from './motion';
+import { animateScreen, holdInput, LOAD_HOLD_MS, SLIDE_IN_RIGHT, SLIDE_OUT_RIGHT } from './motion';
 import { focusWhenDrawn, nameScreen, restoreFocus } from './a11y';
 import { mountScreen, silenceMedia, type MountedScreen } from './mount';
 import { loadedScreen, resolveScreen, type Params, type ScreenRef, ScreenHandle } from './screen';
@@ -141,11 +141,17 @@ export class Nav {
       return Promise.resolve();
     }
     this.pending++;
+    // A tap that asked for a screen whose code is still coming must not be followed by one that lands on
+    // the screen beneath meanwhile: input waits for the slide, for a second at most.
+    const release = holdInput(LOAD_HOLD_MS);
     const next = this.chain
       .then(() => this.attached)
       .then(() => resolveScreen(screen))
       .then(op)
-      .finally(() => this.pending--);
+      .finally(() => {
+        this.pending--;
+        release();
+      });
     this.chain = next.catch((err: unknown) => console.error('navigation failed', err));
     return next;
   }
