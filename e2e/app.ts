@@ -380,6 +380,20 @@ export function recordRequests<T>(page: Page, match: (url: URL) => boolean, read
 }
 
 /**
+ * Where focus is: "top screen" when inside the screen that takes input (the newest modal, else the top
+ * of the root stack), "body" when it fell to the page, else the element's tag and class.
+ */
+export const focusPlace = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    const modals = document.querySelectorAll('.k-modal:not(.k-leaving)');
+    const screens = document.querySelectorAll('k-nav > .k-screen:not(.k-covered):not(.k-leaving)');
+    const top = modals[modals.length - 1] ?? screens[screens.length - 1];
+    return top?.contains(el) ? 'top screen' : `${el.tagName.toLowerCase()}.${el.className}`;
+  });
+
+/**
  * Keeps every request whose address passes `match` unanswered, as a service that accepts the connection
  * and never replies; `release` sends the held ones on to the service, and every later one goes straight
  * through.
