@@ -65,10 +65,9 @@ export function focusWhenDrawn(el: HTMLElement): void {
  * Found in the page, so that anything can fall back on it without knowing the navigation.
  */
 export function topScreen(doc: Document): HTMLElement | null {
-  const modals = doc.querySelectorAll<HTMLElement>('.k-modal:not(.k-leaving)');
-  if (modals.length) return modals[modals.length - 1]!;
-  const screens = doc.querySelectorAll<HTMLElement>('.k-nav > .k-screen:not(.k-covered):not(.k-leaving)');
-  return screens[screens.length - 1] ?? null;
+  // The modals come after the stack in the page, each newer one after the last.
+  const open = doc.querySelectorAll<HTMLElement>('.k-nav > .k-screen:not(.k-covered):not(.k-leaving), .k-modal:not(.k-leaving)');
+  return open[open.length - 1] ?? null;
 }
 
 /**
