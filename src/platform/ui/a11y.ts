@@ -88,8 +88,7 @@ let titles = 0;
 
 /**
  * Gives a screen its accessible name unless it names itself (`aria-label` or `aria-labelledby` on its
- * host): its first heading or bar title. The name follows that element's text, so a
- * title drawn later still counts.
+ * host): its first heading or bar title. The name follows that element's text as it changes.
  */
 export function nameScreen(el: HTMLElement): void {
   if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return;
