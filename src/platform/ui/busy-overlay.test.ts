@@ -29,6 +29,17 @@ class Waiting {
   readonly client = inject(Client);
 }
 
+/** Stands in for the app-wide client: one for the whole app, made when a screen first asks for it. */
+@Injectable({ providedIn: 'root' })
+class AppWideClient {
+  readonly loader: BusyOverlay = inject(BusyOverlayFactory).create();
+}
+
+@Component({ selector: 'test-asks', template: '<header class="k-bar"><h1>Asks</h1></header><main>asks</main>' })
+class AsksAppWide {
+  readonly client = inject(AppWideClient);
+}
+
 /** Starts its request in its constructor, before its layout exists, as the player does. */
 @Component({
   selector: 'test-loads',
@@ -158,5 +169,16 @@ describe('busy overlay made outside a screen (the app-wide client)', () => {
     expect(el.querySelector('.k-busy')?.parentElement).toBe(el.querySelector('.k-modal'));
     await overlay.hide();
     expect(el.querySelector('.k-busy')).toBeNull();
+  });
+
+  it('covers the screen on top, not the screen that first asked for the client', async () => {
+    const { el, nav, render, waiting } = await setup();
+    await nav.push(AsksAppWide);
+    await render();
+    const { screen } = await waiting();
+    const overlay = TestBed.inject(AppWideClient).loader;
+    overlay.show();
+    expect(el.querySelector('.k-busy')?.parentElement).toBe(screen);
+    await overlay.hide();
   });
 });
