@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page, Request, Response } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request, Response, Route } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/catalogue';
 import { APP_ORIGIN, DEMO_PASSWORDS, type DemoService, expect } from './fixtures';
 
@@ -51,6 +51,14 @@ export const systemAlert = (page: Page) => page.getByRole('alertdialog');
 
 /** The busy overlay of a service request. */
 export const busyOverlay = (page: Page) => page.getByRole('progressbar', { name: 'Loading', exact: true });
+/** Busy overlays over the content of one screen (or anything inside `scope`). */
+export const busyIn = (scope: Scope) => scope.getByRole('progressbar', { name: 'Loading', exact: true });
+/** What has focus, as a tag and class for a readable failure, or "body" when focus fell to the page. */
+export const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return !el || el === document.body ? 'body' : `${el.tagName.toLowerCase()}.${el.className}`;
+  });
 
 // Toasts sit in two live regions without names of their own, so they are found by their class.
 export const toasts = (page: Page) => page.locator('.k-toast');
@@ -426,6 +434,38 @@ export function recordRequests<T>(page: Page, match: (url: URL) => boolean, read
     if (match(url)) seen.push(read(url, r.url()));
   });
   return seen;
+}
+
+/**
+ * Where focus is: "top screen" when inside the screen that takes input (the newest modal, else the top
+ * of the root stack), "body" when it fell to the page, else the element's tag and class.
+ */
+export const focusPlace = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    const modals = document.querySelectorAll('.k-modal:not(.k-leaving)');
+    const screens = document.querySelectorAll('k-nav > .k-screen:not(.k-covered):not(.k-leaving)');
+    const top = modals[modals.length - 1] ?? screens[screens.length - 1];
+    return top?.contains(el) ? 'top screen' : `${el.tagName.toLowerCase()}.${el.className}`;
+  });
+
+/**
+ * Keeps every request whose address passes `match` unanswered, as a service that accepts the connection
+ * and never replies; `release` sends the held ones on to the service, and every later one goes straight
+ * through.
+ */
+export async function holdRequests(page: Page, match: (url: URL) => boolean) {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(match, (route) => (holding ? void held.push(route) : route.fallback()));
+  return {
+    held,
+    async release(): Promise<void> {
+      holding = false;
+      for (const route of held.splice(0)) await route.fallback();
+    },
+  };
 }
 
 // ---- touch -------------------------------------------------------------------------------------

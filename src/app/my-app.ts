@@ -8,6 +8,7 @@ import { BackNavigation } from '../platform/ui/back';
 import { Menus, SideMenu } from '../platform/ui/menus';
 import { ModalHost } from '../platform/ui/modals';
 import { Nav, NavOutlet } from '../platform/ui/nav';
+import { Toasts } from '../platform/ui/toast';
 import type { ScreenRef } from '../platform/ui/screen';
 import { isNative } from '../platform/device/native';
 import { isText, shown } from '../providers/people-service/reply-values';
@@ -44,6 +45,8 @@ export class MyApp {
     });
     this.events.subscribe('user:created', (user) => this.userCreated(user));
     inject(BackNavigation).start(!isNative());
+    // The toasts' live regions are in the page before anything can raise a toast.
+    inject(Toasts);
   }
 
   /** Category menu: a new home screen for the category, dropping everything on the stack. */

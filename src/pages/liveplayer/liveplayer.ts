@@ -9,6 +9,7 @@ import { NavParams } from '../../platform/ui/screen';
   templateUrl: './liveplayer.html',
   styleUrl: './liveplayer.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { 'aria-label': 'Live stream' },
 })
 export class LiveplayerPage implements AfterViewInit, OnDestroy {
   readonly stream = `http://${environment.streamHost}/streamingFiles/Verada_Rudidoz/11-12-2017/out.m3u8`;

@@ -69,6 +69,7 @@ const COMMENT_SCROLL_MS = 400;
   // carrying the framework's scoping attributes, which cost the player's code about a kilobyte.
   encapsulation: ViewEncapsulation.None,
   providers: [PeopleServiceProvider],
+  host: { 'aria-label': 'Video player' },
 })
 export class PlayerPage implements AfterViewInit, OnDestroy {
   // Records are edited in place, so every change is announced by setting the same list again.

@@ -43,4 +43,15 @@ describe('inert', () => {
     undo();
     expect([a.hasAttribute('inert'), b.hasAttribute('inert')]).toEqual([false, true]);
   });
+
+  it('keeps shut what two holders shut until both have let go, however often one undoes', () => {
+    const a = document.body.appendChild(document.createElement('div'));
+    const first = makeInert([a]);
+    const second = makeInert([a]);
+    first();
+    first();
+    expect(a.hasAttribute('inert')).toBe(true);
+    second();
+    expect(a.hasAttribute('inert')).toBe(false);
+  });
 });

@@ -52,36 +52,74 @@ function afterFrame(fn: () => void): void {
  */
 export function focusWhenDrawn(el: HTMLElement): void {
   afterFrame(() => {
-    if (isShut(el) || el.contains(el.ownerDocument.activeElement)) return;
+    if (isShut(el)) return;
+    // A title drawn with the screen's first data names it now.
+    nameScreen(el);
+    if (el.contains(el.ownerDocument.activeElement)) return;
     el.focus({ preventScroll: true });
   });
 }
 
 /**
- * Gives focus back to where it was before something was shown; when that place is gone or shut (a menu
- * entry that opened a screen), to `fallback`, so that focus never drops to the page itself.
+ * The screen that takes input now: the newest modal not on its way out, else the top of the root stack.
+ * Found in the page, so that anything can fall back on it without knowing the navigation.
  */
-export function restoreFocus(target: Element | null, fallback?: HTMLElement | null): void {
-  const el = target as HTMLElement | null;
-  if (el && !isShut(el)) {
-    el.focus?.({ preventScroll: true });
-    if (el.ownerDocument.activeElement === el) return;
-  }
-  if (fallback && !isShut(fallback)) fallback.focus({ preventScroll: true });
+export function topScreen(doc: Document): HTMLElement | null {
+  // The modals come after the stack in the page, each newer one after the last.
+  const open = doc.querySelectorAll<HTMLElement>('.k-nav > .k-screen:not(.k-covered):not(.k-leaving), .k-modal:not(.k-leaving)');
+  return open[open.length - 1] ?? null;
 }
 
 /**
+ * Gives focus back to where it was before something was shown; when that place is gone or shut (a menu
+ * entry that opened a screen), to `fallback`, and failing that to the screen on top, so that focus never
+ * drops to the page itself.
+ */
+export function restoreFocus(target: Element | null, fallback?: HTMLElement | null): void {
+  const doc = (target ?? fallback)?.ownerDocument;
+  for (const el of [target, fallback, doc && topScreen(doc)] as Array<HTMLElement | null | undefined>) {
+    if (!el || el === doc!.body || isShut(el)) continue;
+    el.focus?.({ preventScroll: true });
+    if (doc!.activeElement === el) return;
+  }
+}
+
+let titles = 0;
+
+/**
+ * Gives a screen its accessible name unless it names itself (`aria-label` or `aria-labelledby` on its
+ * host): its first heading or bar title. The name follows that element's text as it changes.
+ */
+export function nameScreen(el: HTMLElement): void {
+  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return;
+  const title = el.querySelector<HTMLElement>('h1, .k-bar-title');
+  if (!title) return;
+  if (!title.id) title.id = `k-title-${++titles}`;
+  el.setAttribute('aria-labelledby', title.id);
+}
+
+/** How many holders keep each element shut that this module made inert. */
+const holds = new WeakMap<Element, number>();
+
+/**
  * Makes `elements` inert, so neither the keyboard nor a screen reader reaches them. Returns what undoes
- * it, for the ones this call made inert only: what was shut already stays shut.
+ * it. What was shut by other means stays shut; what several holders shut here (one side menu opening as
+ * the other closes) opens when the last of them lets go.
  */
 export function makeInert(elements: Iterable<Element>): () => void {
   const made: Element[] = [];
   for (const el of elements) {
-    if (el.hasAttribute('inert')) continue;
+    const held = holds.get(el) ?? 0;
+    if (!held && el.hasAttribute('inert')) continue;
     el.setAttribute('inert', '');
+    holds.set(el, held + 1);
     made.push(el);
   }
   return () => {
-    for (const el of made) el.removeAttribute('inert');
+    for (const el of made.splice(0)) {
+      const held = holds.get(el)! - 1;
+      holds.set(el, held);
+      if (!held) el.removeAttribute('inert');
+    }
   };
 }

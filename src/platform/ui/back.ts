@@ -27,11 +27,14 @@ export class BackNavigation {
   start(useHistory: boolean): void {
     if (this.started) return;
     this.started = true;
+    // Heard on the way down, before anything in the page: controls that keep Escape to themselves (the
+    // video's own controls) would otherwise swallow it. An Escape that ends a text composition is the
+    // input method's.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && this.back()) e.preventDefault();
+      if (e.key === 'Escape' && !e.isComposing && this.back()) e.preventDefault();
     };
-    this.doc.addEventListener('keydown', onKey);
-    this.destroyRef.onDestroy(() => this.doc.removeEventListener('keydown', onKey));
+    this.doc.addEventListener('keydown', onKey, true);
+    this.destroyRef.onDestroy(() => this.doc.removeEventListener('keydown', onKey, true));
     this.destroyRef.onDestroy(this.backButton.listen(() => this.back()));
     if (!useHistory) return;
     const win = this.doc.defaultView;

@@ -111,15 +111,15 @@ const DIALOG_STYLES = `
     position: fixed;
     inset: 0;
     z-index: 71;
-    width: min(320px, 100% - 48px);
+    width: min(20rem, 100% - 3rem);
     max-width: none;
     height: fit-content;
-    max-height: calc(100% - 48px);
+    max-height: calc(100% - 3rem);
     margin: auto;
     overflow: auto;
-    padding: 20px 20px 8px;
+    padding: 1.25rem 1.25rem 0.5rem;
     border: 0;
-    border-radius: 12px;
+    border-radius: 0.75rem;
     background: var(--k-ground, #fff);
     color: var(--k-text, #1f2329);
     box-shadow: 0 8px 32px rgb(0 0 0 / 30%);
@@ -137,13 +137,13 @@ const DIALOG_STYLES = `
     background: rgb(0 0 0 / 40%);
   }
   .title {
-    margin: 0 0 8px;
-    font-size: 18px;
+    margin: 0 0 0.5rem;
+    font-size: 1.125rem;
     font-weight: 600;
   }
   .text {
-    margin: 0 0 12px;
-    font-size: 16px;
+    margin: 0 0 0.75rem;
+    font-size: 1rem;
     line-height: 1.4;
     overflow-wrap: anywhere;
   }
@@ -151,20 +151,20 @@ const DIALOG_STYLES = `
     display: flex;
     flex-wrap: wrap;
     justify-content: flex-end;
-    gap: 4px;
+    gap: 0.25rem;
   }
   .action {
-    min-width: 64px;
-    min-height: 44px;
-    padding: 0 12px;
+    min-width: 4rem;
+    min-height: 2.75rem;
+    padding: 0 0.75rem;
     border: 0;
-    border-radius: 6px;
+    border-radius: 0.375rem;
     background: transparent;
-    color: var(--k-accent, #488aff);
+    color: var(--k-accent-strong, #2b63c8);
     font-weight: 600;
     text-decoration: none;
     text-transform: uppercase;
-    font-size: 14px;
+    font-size: 0.875rem;
     display: inline-flex;
     align-items: center;
     justify-content: center;
@@ -176,17 +176,21 @@ const DIALOG_STYLES = `
   .link {
     display: block;
     width: 100%;
-    margin: 0 0 12px;
-    padding: 10px;
-    border: 1px solid var(--k-line, #e3e6ea);
-    border-radius: 6px;
+    margin: 0 0 0.75rem;
+    padding: 0.625rem;
+    border: 1px solid #80868f;
+    border-radius: 0.375rem;
     font: inherit;
-    font-size: 14px;
+    font-size: 0.875rem;
     color: inherit;
     background: var(--k-ground-soft, #f3f5f8);
   }
   @keyframes k-dialog-fade {
     from { opacity: 0; }
+  }
+  /* The system's palette drops the shadow that set the box apart. */
+  @media (forced-colors: active) {
+    .box { border: 1px solid CanvasText; }
   }
 `;
 

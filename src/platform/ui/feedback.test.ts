@@ -42,6 +42,15 @@ describe('toasts', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('have both live regions in the page, empty, before the first toast', () => {
+    TestBed.inject(Toasts);
+    const regions = Array.from(document.querySelectorAll('.k-toasts'));
+    expect(regions.map((r) => [r.className, r.getAttribute('aria-live'), r.textContent])).toEqual([
+      ['k-toasts k-toasts-middle', 'polite', ''],
+      ['k-toasts k-toasts-bottom', 'polite', ''],
+    ]);
+  });
+
   it('shows the message as text in an announced region for its duration', () => {
     TestBed.inject(Toasts).show('<b>hi</b>', 1500, 'middle');
     const toast = document.querySelector('.k-toasts-middle .k-toast');

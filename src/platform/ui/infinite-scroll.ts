@@ -46,31 +46,31 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
   styles: `
     :host {
       display: block;
-      min-height: 84px;
+      min-height: 5.25rem;
     }
 
     .k-infinite-loading {
       display: flex;
       flex-direction: column;
       align-items: center;
-      gap: 8px;
-      padding: 12px 16px 16px;
+      gap: 0.5rem;
+      padding: 0.75rem 1rem 1rem;
       color: var(--k-text-soft);
-      font-size: 14px;
+      font-size: 0.875rem;
     }
 
     .k-bubbles {
       position: relative;
-      width: 28px;
-      height: 28px;
+      width: 1.75rem;
+      height: 1.75rem;
     }
 
     .k-bubble {
       position: absolute;
       top: 50%;
       left: 50%;
-      width: 6px;
-      height: 6px;
+      width: 0.375rem;
+      height: 0.375rem;
       margin: -3px 0 0 -3px;
       border-radius: 50%;
       background: currentColor;
@@ -79,7 +79,7 @@ function scrollerOf(el: HTMLElement): HTMLElement | null {
 
     @for $i from 0 through 8 {
       .k-bubble:nth-child(#{$i + 1}) {
-        transform: rotate(#{$i * 40}deg) translateY(-11px);
+        transform: rotate(#{$i * 40}deg) translateY(-0.6875rem);
         animation-delay: #{-1 + $i * 0.111}s;
       }
     }

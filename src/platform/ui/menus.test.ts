@@ -76,6 +76,19 @@ describe('side menus', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('shut the page beside them while open, for screen readers too, and open it again on close', async () => {
+    const { menus, render, menu, opener } = await setup();
+    menus.open('right');
+    await render();
+    expect([opener.hasAttribute('inert'), menu('left').inert, menu('right').inert]).toEqual([true, true, false]);
+    menus.open('left');
+    await render();
+    expect([opener.hasAttribute('inert'), menu('left').inert, menu('right').inert]).toEqual([true, false, true]);
+    menus.close();
+    await render();
+    expect([opener.hasAttribute('inert'), menu('left').inert, menu('right').inert]).toEqual([false, true, true]);
+  });
+
   it('close on Escape and on a tap beside the panel', async () => {
     const { menus, render, menu, opener } = await setup();
     TestBed.inject(BackNavigation).start(false);

@@ -9,7 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { focusFirst, restoreFocus, trapTab } from './a11y';
+import { focusFirst, makeInert, restoreFocus, trapTab } from './a11y';
 
 export type MenuSide = 'left' | 'right';
 
@@ -65,19 +65,28 @@ export class SideMenu {
   protected readonly open = computed(() => this.menus.opened() === this.side());
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private returnFocus: Element | null = null;
+  private unshade: (() => void) | null = null;
 
   constructor() {
     effect(() => {
       const el = this.host.nativeElement;
       if (this.open()) {
         this.returnFocus = document.activeElement;
+        // The page beside the menu is out of reach, for screen readers too, while the menu is open.
+        this.unshade?.();
+        this.unshade = makeInert(Array.from(el.parentElement?.children ?? []).filter((c) => !c.matches('.k-menu')));
         // Focus after the panel stops being inert, in the same frame it starts sliding in.
         queueMicrotask(() => focusFirst(el));
-      } else if (this.returnFocus) {
+      } else {
+        this.unshade?.();
+        this.unshade = null;
+        if (!this.returnFocus) return;
         const back = this.returnFocus;
         this.returnFocus = null;
-        // Only focus still inside the closing menu is moved; focus the user has put elsewhere stays.
-        if (el.contains(document.activeElement)) restoreFocus(back);
+        // Only focus still inside the closing menu (or fallen to the page) is moved; focus the user has
+        // put elsewhere stays.
+        const active = document.activeElement;
+        if (el.contains(active) || active === document.body) restoreFocus(back);
       }
     });
   }

@@ -10,8 +10,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { animate, SLIDE_IN_UP, SLIDE_OUT_DOWN } from './motion';
-import { focusWhenDrawn, makeInert, restoreFocus } from './a11y';
+import { animateScreen, holdInput, LOAD_HOLD_MS, SLIDE_IN_UP, SLIDE_OUT_DOWN } from './motion';
+import { focusWhenDrawn, makeInert, nameScreen, restoreFocus } from './a11y';
 import { mountScreen, silenceMedia, type MountedScreen } from './mount';
 import { resolveScreen, type Params, type ScreenRef, ScreenHandle } from './screen';
 
@@ -37,6 +37,8 @@ export class Modals {
   }
 
   present(screen: ScreenRef, params?: Params): Promise<void> {
+    // Input waits from the tap until the modal slides in (see `Nav`).
+    const release = holdInput(LOAD_HOLD_MS);
     const next = this.chain.then(async () => {
       const cls = await resolveScreen(screen);
       if (!this.vcr) throw new Error('modal host is not attached');
@@ -51,12 +53,13 @@ export class Modals {
       mounted = mountScreen(this.vcr, cls, params, handle, 'k-modal');
       mounted.el.setAttribute('role', 'dialog');
       mounted.el.setAttribute('aria-modal', 'true');
+      nameScreen(mounted.el);
       this.open.update((list) => [...list, mounted!]);
       this.shade();
       focusWhenDrawn(mounted.el);
-      void animate(mounted.el, SLIDE_IN_UP, MODAL_MS);
+      void animateScreen(mounted.el, SLIDE_IN_UP, MODAL_MS);
     });
-    this.chain = next.catch((err: unknown) => console.error('could not open screen', err));
+    this.chain = next.catch((err: unknown) => console.error('could not open screen', err)).finally(release);
     return next;
   }
 
@@ -90,7 +93,7 @@ export class Modals {
     mounted.el.inert = true;
     const list = this.open();
     restoreFocus(mounted.returnFocus, list[list.length - 1]?.el);
-    void animate(mounted.el, SLIDE_OUT_DOWN, MODAL_MS).then(() => mounted.ref.destroy());
+    void animateScreen(mounted.el, SLIDE_OUT_DOWN, MODAL_MS).then(() => mounted.ref.destroy());
   }
 }
 

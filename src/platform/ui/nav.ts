@@ -10,8 +10,8 @@ import {
   signal,
   ViewChild,
 } from '@angular/core';
-import { animate, SLIDE_IN_RIGHT, SLIDE_OUT_RIGHT } from './motion';
-import { focusWhenDrawn, restoreFocus } from './a11y';
+import { animateScreen, holdInput, LOAD_HOLD_MS, SLIDE_IN_RIGHT, SLIDE_OUT_RIGHT } from './motion';
+import { focusWhenDrawn, nameScreen, restoreFocus } from './a11y';
 import { mountScreen, silenceMedia, type MountedScreen } from './mount';
 import { loadedScreen, resolveScreen, type Params, type ScreenRef, ScreenHandle } from './screen';
 
@@ -50,7 +50,7 @@ export class Nav {
       const entry = this.make(cls, params);
       this.stack.update((s) => [...s, entry]);
       focusWhenDrawn(entry.el);
-      void animate(entry.el, SLIDE_IN_RIGHT, PUSH_MS).then(() => {
+      void animateScreen(entry.el, SLIDE_IN_RIGHT, PUSH_MS).then(() => {
         if (below && this.top() !== below) this.cover(below);
       });
     });
@@ -100,6 +100,8 @@ export class Nav {
       },
     };
     const mounted = mountScreen(this.vcr, cls, params, handle, 'k-screen');
+    if (!mounted.el.hasAttribute('role')) mounted.el.setAttribute('role', 'region');
+    nameScreen(mounted.el);
     entry = { ...mounted, handle };
     return entry;
   }
@@ -115,7 +117,7 @@ export class Nav {
     if (wasTop) {
       silenceMedia(entry.el);
       entry.el.classList.add('k-leaving');
-      void animate(entry.el, SLIDE_OUT_RIGHT, PUSH_MS).then(() => entry.ref.destroy());
+      void animateScreen(entry.el, SLIDE_OUT_RIGHT, PUSH_MS).then(() => entry.ref.destroy());
       restoreFocus(entry.returnFocus, revealed?.el);
     } else {
       entry.ref.destroy();
@@ -139,11 +141,17 @@ export class Nav {
       return Promise.resolve();
     }
     this.pending++;
+    // A tap that asked for a screen whose code is still coming must not be followed by one that lands on
+    // the screen beneath meanwhile: input waits for the slide, for a second at most.
+    const release = holdInput(LOAD_HOLD_MS);
     const next = this.chain
       .then(() => this.attached)
       .then(() => resolveScreen(screen))
       .then(op)
-      .finally(() => this.pending--);
+      .finally(() => {
+        this.pending--;
+        release();
+      });
     this.chain = next.catch((err: unknown) => console.error('navigation failed', err));
     return next;
   }

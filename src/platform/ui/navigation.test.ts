@@ -38,6 +38,12 @@ class ScreenB implements OnDestroy {
   }
 }
 
+@Component({ selector: 'test-titled', template: '<header class="k-bar"><h1 class="k-bar-title">login</h1></header>' })
+class Titled {}
+
+@Component({ selector: 'test-self-named', template: '<h1>Ignored</h1>', host: { 'aria-label': 'Video player' } })
+class SelfNamed {}
+
 @Component({
   imports: [NavOutlet, ModalHost],
   template: '<k-nav [root]="root" /><k-modal-host />',
@@ -143,6 +149,46 @@ describe('focus', () => {
     opener.setAttribute('inert', '');
     nav.pop();
     expect(document.activeElement).toBe(a);
+
+    // Opened with focus nowhere (a link opened at start-up): focus goes to the screen revealed, not the page.
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    await nav.push(ScreenB, { id: '3' });
+    nav.pop();
+    expect(document.activeElement).toBe(a);
+  });
+
+  it('after a modal whose opener has gone, goes to the screen on top, not to the page', async () => {
+    const { el, render } = setup();
+    await render();
+    const opener = document.createElement('button');
+    el.querySelector('test-a')!.appendChild(opener);
+    opener.focus();
+    const modals = TestBed.inject(Modals);
+    await modals.present(ScreenB, { id: 'm' });
+    opener.remove();
+    modals.dismissTop();
+    expect(document.activeElement).toBe(el.querySelector('test-a'));
+  });
+});
+
+describe('screen names', () => {
+  const nameOf = (el: Element) =>
+    el.getAttribute('aria-label') ?? document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent;
+
+  it("name a pushed screen and a modal after their title, unless the screen names itself", async () => {
+    const { el, nav, render } = setup();
+    await nav.push(Titled);
+    const modals = TestBed.inject(Modals);
+    await modals.present(Titled);
+    await modals.present(SelfNamed);
+    await render();
+    const screen = el.querySelector('k-nav > test-titled')!;
+    const [titled, named] = firstTwo(el.querySelectorAll('.k-modal'));
+    expect([screen.getAttribute('role'), nameOf(screen)]).toEqual(['region', 'login']);
+    expect([titled.getAttribute('role'), nameOf(titled)]).toEqual(['dialog', 'login']);
+    expect([named.getAttribute('role'), nameOf(named)]).toEqual(['dialog', 'Video player']);
+    expect(named.hasAttribute('aria-labelledby')).toBe(false);
   });
 });
 
@@ -203,6 +249,21 @@ describe('modals and the back action', () => {
     expect(back.back()).toBe(true);
     expect(nav.length()).toBe(1);
     expect(back.back()).toBe(false);
+  });
+});
+
+describe('Escape', () => {
+  it('closes the top screen even from a control that keeps its keys to itself', async () => {
+    const { el, nav, render } = setup();
+    TestBed.inject(BackNavigation).start(false);
+    await nav.push(ScreenB, { id: 'p' });
+    await render();
+    const control = el.querySelector('test-b')!.appendChild(document.createElement('button'));
+    control.addEventListener('keydown', (e) => e.stopPropagation());
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    control.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+    expect(nav.length()).toBe(1);
   });
 });
 

@@ -24,6 +24,13 @@ export class Toasts {
   private readonly doc = inject(DOCUMENT);
   private readonly regions = new Map<ToastPosition, HTMLElement>();
 
+  constructor() {
+    // Screen readers announce changes to a live region they already know: one made with its first toast
+    // may go unread. So both are in the page from the start, empty.
+    this.region('middle');
+    this.region('bottom');
+  }
+
   create(options: ToastOptions): Toast {
     const toasts = this;
     let el: HTMLElement | null = null;
