@@ -390,20 +390,6 @@ export async function openSearch(page: Page): Promise<void> {
 
 // ---- requests ----------------------------------------------------------------------------------
 
-/** Holds back every request of the page whose address passes `match` until the returned function is called. */
-export async function holdRequests(page: Page, match: (url: URL) => boolean): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(
-    (url) => match(url),
-    async (route) => {
-      await released;
-      await route.fallback();
-    },
-  );
-  return release;
-}
-
 /**
  * Whether an address is a request for the service's `endpoint`, its query starting with `firstKey` if given.
  * The host is not looked at: a reply's address is the test service's own, where the request was sent on to.

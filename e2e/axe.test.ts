@@ -110,10 +110,10 @@ const STATES: readonly State[] = [
   {
     screen: 'busy overlay over the player',
     reach: async ({ page }) => {
-      const release = await holdRequests(page, isPlayerLoad);
+      const stalled = await holdRequests(page, isPlayerLoad);
       await feedCards(page).first().click();
       await expect(busyOverlay(page)).toBeVisible();
-      return release;
+      return () => void stalled.release();
     },
   },
   {
