@@ -193,54 +193,10 @@ const PLAYERS = ['player', 'player, signed in, description and comments', 'busy 
 
 const KNOWN_OPEN: readonly KnownOpen[] = [
   {
-    id: 'closed menus over the page',
-    // The live player and the busy overlay's moment have no text to measure; an open account menu
-    // lies over the other one.
-    screens: ALL.filter((s) => !['busy overlay over the player', 'live player', ...MENUS.slice(2)].includes(s)),
-    rule: 'color-contrast',
-    element: /./,
-    undecided: 'bgOverlap',
-    under: /^k-side-menu\.k-menu\.k-menu-(right|left)(,|$)/,
-    owner: 'screen layer and shell',
-    fix:
-      'a closed side menu (k-side-menu: fixed, inset 0, z-index 30, transparent) still lies over the whole page, ' +
-      'modals included, so axe finds no background for any text beneath; the closed host itself must have no ' +
-      'box over the page (visibility: hidden once its panel has slid out, as the panel has, or display: contents ' +
-      'with backdrop and panel fixed on their own)',
-  },
-  {
-    id: 'page behind an open menu',
-    screens: MENUS,
-    rule: 'color-contrast',
-    element: /./,
-    undecided: 'bgOverlap',
-    under: /k-menu-open/,
-    owner: 'screen layer and shell',
-    fix: 'the page behind an open side menu stays reachable: it must be inert while the menu is open, as it is behind a modal',
-  },
-  {
-    id: 'unnamed player dialogs',
-    screens: [...PLAYERS, 'live player'],
-    rule: 'aria-dialog-name',
-    element: /^page-(player|liveplayer)$/,
-    owner: 'screen layer and shell',
-    fix: 'a presented screen is a role="dialog" without a name: the modal layer must name it (aria-labelledby its heading, or a label the screen gives)',
-  },
-  {
-    id: 'selected tab title',
-    screens: TABS,
-    rule: 'color-contrast',
-    element: /\.k-tab-selected > \.k-tab-title/,
-    behind: 'closed menus over the page',
-    owner: 'screen layer and shell',
-    fix: 'the selected tab\'s title is accent #488aff on white, 3.3:1: a darker shade of the accent (4.5:1 at least)',
-  },
-  {
     id: 'card counts',
     screens: TABS,
     rule: 'color-contrast',
     element: /\.card-count/,
-    behind: 'closed menus over the page',
     owner: 'feeds and start-up',
     fix: 'a card\'s "N Likes" and "N Comments" are accent #488aff on white, 3.3:1: a darker shade of the accent',
   },
@@ -249,7 +205,6 @@ const KNOWN_OPEN: readonly KnownOpen[] = [
     screens: ['player'],
     rule: 'color-contrast',
     element: /\.player-subscribe/,
-    behind: 'closed menus over the page',
     owner: 'player and live player',
     fix: '"Subscribe" is accent #488aff on white, 3.3:1: a darker shade of the accent',
   },

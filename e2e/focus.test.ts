@@ -23,6 +23,7 @@ import {
   stackPlayer,
   submitSignIn,
   tab,
+  topScreen,
 } from './app';
 import { expect, test } from './fixtures';
 
@@ -104,7 +105,7 @@ test.describe('after a new root or a pushed home screen, focus is in the screen 
     await expectFirstCard(page);
     await openAccountEntry(page, 'Services ');
     await expect(homeScreen(page)).toHaveCount(2);
-    await expectFirstCard(page);
+    await expectFirstCard(topScreen(page));
     await inTopScreen(page);
   });
 

@@ -44,25 +44,8 @@ interface KnownFocusFault {
   readonly fix: string;
 }
 
-/*
- * KNOWN_FOCUS_FAULTS: every one has the same cause. A screen that loads shows the busy overlay, which
- * takes the focus from the screen that was just shown and, when it hides, hands it back to where focus
- * was before: the card, hit, menu entry or form behind the new screen, inert or gone by then, so focus
- * falls to <body>. The overlay must give focus to the screen that waited (or leave focus alone when a
- * screen or modal just opened), never to an element that is shut.
- */
-const BUSY_OVERLAY_FIX =
-  'busy overlay (busy-overlay.ts, restoreFocus): hand focus to the screen that waited, never back to an element shut by then';
-const KNOWN_FOCUS_FAULTS: readonly KnownFocusFault[] = [
-  { step: 'card: open the player', owner: 'screen layer and shell', fix: BUSY_OVERLAY_FIX },
-  { step: 'search hit: open the player', owner: 'screen layer and shell', fix: BUSY_OVERLAY_FIX },
-  { step: 'deep link: open the player', owner: 'screen layer and shell', fix: BUSY_OVERLAY_FIX },
-  { step: 'sign-in: signed in', owner: 'screen layer and shell', fix: BUSY_OVERLAY_FIX },
-  { step: 'sign-out: signed out', owner: 'screen layer and shell', fix: BUSY_OVERLAY_FIX },
-  { step: 'account menu "Services ": open', owner: 'screen layer and shell', fix: BUSY_OVERLAY_FIX },
-  { step: 'account menu "About us": open', owner: 'screen layer and shell', fix: BUSY_OVERLAY_FIX },
-  { step: 'category menu: choose a category', owner: 'screen layer and shell', sometimes: true, fix: BUSY_OVERLAY_FIX },
-];
+/** KNOWN_FOCUS_FAULTS: steps where focus is known to land wrong, each with its owner and fix. */
+const KNOWN_FOCUS_FAULTS: readonly KnownFocusFault[] = [];
 
 /** A walk's check of where focus is after a step: on `where` itself, or (with `inside`) within it. */
 async function focusAfter(page: Page, step: string, where: Locator, { inside = false } = {}): Promise<void> {
