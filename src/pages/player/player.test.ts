@@ -57,10 +57,15 @@ function make(stored: Record<string, StoredValue> = {}, id = 'harbour-dawn') {
     ...p,
     sheet,
     alerts,
-    /** Answers the screen's `load` with `list` and draws the result. */
+    /**
+     * Answers the screen's `load` with `list` and draws the result; its video, if any, can play then, which
+     * lets in the up-next rows.
+     */
     async open(list: unknown) {
       await p.render();
       p.service.last('load').reply(list);
+      await p.render();
+      p.page.mvp1()?.nativeElement.dispatchEvent(new Event('canplay'));
       await p.render();
     },
   };
@@ -441,6 +446,9 @@ describe('PlayerPage comments', () => {
     await p.tap('.comment-send');
     const post = p.service.last('commentVideo');
     expect(post.args).toEqual([7, 42, '']);
+    // Send waits for a post's reply before it posts again.
+    post.reply({ Total_Comments: 0 });
+    await p.render();
 
     const input = p.el.querySelector<HTMLInputElement>('.comment-field')!;
     input.value = '  Great & "fun" #1  ';
