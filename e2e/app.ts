@@ -150,6 +150,8 @@ export const searchSpinner = (page: Page) => searchScreen(page).getByRole('progr
 export const livePlayer = (page: Page) => page.locator('page-liveplayer.k-modal');
 export const liveVideo = (page: Page) => page.locator('.k-modal #my-player');
 export const liveLogo = (page: Page) => page.locator('.k-modal header img');
+/** What the live player says while its stream cannot play; empty otherwise. */
+export const liveNotice = (page: Page) => livePlayer(page).getByRole('status');
 
 /** The picked birth date as the sign-up form shows it. */
 export const signupDateShown = (scope: Scope) => scope.locator('.signup-date-shown');

@@ -86,6 +86,7 @@ const MAX_BATCH = 200;
   // The player's styles, and its parts', name their own classes (or the player's tag) instead of
   // carrying the framework's scoping attributes, which cost the player's code about a kilobyte.
   encapsulation: ViewEncapsulation.None,
+  host: { '[attr.aria-label]': 'handle.presented ? "Video player" : null' },
   providers: [
     PeopleServiceProvider,
     // The screen's client shows its connection notice through these, so the screen hears of failures.
@@ -171,7 +172,7 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly id = inject(NavParams).get<QueryValue>('id');
   private readonly modals = inject(Modals);
-  private readonly handle = inject(ScreenHandle);
+  protected readonly handle = inject(ScreenHandle);
   private readonly toasts = inject(Toasts);
   private readonly shareSheet = inject(ShareSheet);
   private readonly alerts = inject(Alerts);
