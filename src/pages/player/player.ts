@@ -19,7 +19,6 @@ import { environment } from '../../environments/environment';
 import { Alerts } from '../../platform/device/alerts';
 import { ShareSheet } from '../../platform/device/share';
 import { KeyValueStore, type StoredValue } from '../../platform/device/store';
-import { Icon } from '../../platform/ui/icon';
 import { InfiniteScroll } from '../../platform/ui/infinite-scroll';
 import { Modals } from '../../platform/ui/modals';
 import { NavParams, ScreenHandle } from '../../platform/ui/screen';
@@ -27,7 +26,7 @@ import { scrollTo } from '../../platform/ui/scroll-to';
 import { Swipe } from '../../platform/ui/swipe';
 import { Toasts } from '../../platform/ui/toast';
 import { shareLink } from '../../providers/people-service/addresses';
-import { MediaAddressPipe, ShownPipe } from '../../providers/people-service/display-pipes';
+import { ShownPipe } from '../../providers/people-service/display-pipes';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { QueryValue } from '../../providers/people-service/query';
 import type {
@@ -53,9 +52,10 @@ import {
 import { CommentInput } from './comment-input';
 import { CommentItem } from './comment-item';
 import { LoadWatch } from './load-watch';
+import type { BlockState } from './player-block';
+import { type PartAction, PlayerRows, QuietHeaders, ROWS_PER_PART, RowParts } from './player-parts';
 import { RequestFailures } from './request-failures';
 import { autoplay, release } from './playback';
-import { UpnextRow } from './upnext-row';
 
 /** Time the comment list waits after the trigger fires or a comment is posted. */
 const COMMENT_DELAY_MS = 1000;
@@ -79,7 +79,7 @@ const MAX_BATCH = 200;
  */
 @Component({
   selector: 'page-player',
-  imports: [Icon, InfiniteScroll, Swipe, UpnextRow, CommentItem, CommentInput, ShownPipe, MediaAddressPipe],
+  imports: [InfiniteScroll, Swipe, PlayerRows, QuietHeaders, CommentItem, CommentInput, ShownPipe],
   templateUrl: './player.html',
   styleUrl: './player.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -142,19 +142,24 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
 
   /** How many records of the list the column draws so far. */
   private readonly limit = signal(0);
-  protected readonly drawn = computed(() => {
-    const list = this.myvideos() ?? [];
-    const n = this.limit();
-    return list.length > n ? list.slice(0, n) : list;
-  });
-  /** The other playing records drawn so far, by place in the list: each has a header of its own, silent. */
-  protected readonly quietPlayers = computed(() => {
-    const list = this.myvideos() ?? [];
-    const n = Math.min(this.limit(), list.length);
-    const lead = this.leadIndex();
-    const at: number[] = [];
-    for (let i = lead + 1; i < n && lead >= 0; i++) if (this.isPlayer(list[i]!)) at.push(i);
-    return at;
+  private readonly rowParts = new RowParts();
+  /** The records drawn so far, in parts of `ROWS_PER_PART`. */
+  protected readonly parts = computed(() => this.rowParts.of(this.myvideos() ?? [], this.limit()));
+  protected readonly partSize = ROWS_PER_PART;
+  /**
+   * What the blocks show of this screen's state: a new value at every change, the records' own (edited in
+   * place, announced by setting `myvideos` again) included, so that every block is drawn again.
+   */
+  protected readonly blockState = computed<BlockState>(() => {
+    this.myvideos();
+    return {
+      lead: this.leadRecord(),
+      likestatus: this.likestatus(),
+      dislikestatus: this.dislikestatus(),
+      desc: this.Desc(),
+      subscribe: this.subscribeButton(),
+      loading: this.loadstatus(),
+    };
   });
 
   /** Videos that will not play as things stand: each shows a message and a way to try again. */
@@ -560,6 +565,18 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
   }
 
   // ---- template helpers ------------------------------------------------------------------------
+
+  /** Does what was tapped in a block, or what its silent video did. */
+  protected onBlock({ action, index }: PartAction): void {
+    if (action === 'like' || action === 'dislike' || action === 'download') this.chk(action);
+    else if (action === 'share') this.share();
+    else if (action === 'comments') this.movetocomment();
+    else if (action === 'desc') this.vdodescription();
+    else if (action === 'S' || action === 'U') this.subs(action);
+    else if (action === 'ended') this.nextVideo(this.myvideos()?.[index + 1]);
+    else if (action === 'toggle') this.toggleVideo();
+    else this.onGesture();
+  }
 
   protected isPlayer(rec: VideoRecord): boolean {
     return isNumber(rec.Video_Type, 1);
