@@ -113,6 +113,13 @@ const actions = (p: Locator) => p.locator('.player-actions').first();
 export const likeButton = (p: Locator) => actions(p).getByRole('button', { name: /^Like\b/ });
 export const dislikeButton = (p: Locator) => actions(p).getByRole('button', { name: /^Dislike\b/ });
 export const commentField = (p: Locator) => p.getByPlaceholder('Your comment here');
+/** The players' way out without a swipe: first in the tab order, shown only while it has focus. */
+export const closeButton = (scope: Locator) => scope.getByRole('button', { name: 'Close', exact: true });
+/** What shows in the video's place when it cannot load, and its button. */
+export const videoTrouble = (p: Locator) => p.getByRole('alert').filter({ hasText: 'This video could not be loaded.' });
+export const retryButton = (p: Locator) => p.getByRole('button', { name: 'Try again' });
+/** Where the chat-bubbles action brings focus. */
+export const commentsRegion = (p: Locator) => p.getByRole('region', { name: 'Comments' });
 export const sendCommentButton = (p: Locator) => p.getByRole('button', { name: 'Send comment' });
 
 /** The parts of a player, as selectors inside it. */
