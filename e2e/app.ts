@@ -121,6 +121,13 @@ const actions = (p: Locator) => p.locator('.player-actions').first();
 export const likeButton = (p: Locator) => actions(p).getByRole('button', { name: /^Like\b/ });
 export const dislikeButton = (p: Locator) => actions(p).getByRole('button', { name: /^Dislike\b/ });
 export const commentField = (p: Locator) => p.getByPlaceholder('Your comment here');
+/** The players' way out without a swipe: first in the tab order, shown only while it has focus. */
+export const closeButton = (scope: Locator) => scope.getByRole('button', { name: 'Close', exact: true });
+/** What shows in the video's place when it cannot load, and its button. */
+export const videoTrouble = (p: Locator) => p.getByRole('alert').filter({ hasText: 'This video could not be loaded.' });
+export const retryButton = (p: Locator) => p.getByRole('button', { name: 'Try again' });
+/** Where the chat-bubbles action brings focus. */
+export const commentsRegion = (p: Locator) => p.getByRole('region', { name: 'Comments' });
 export const sendCommentButton = (p: Locator) => p.getByRole('button', { name: 'Send comment' });
 
 /** The parts of a player, as selectors inside it. */
@@ -158,6 +165,8 @@ export const searchSpinner = (page: Page) => searchScreen(page).getByRole('progr
 export const livePlayer = (page: Page) => page.locator('page-liveplayer.k-modal');
 export const liveVideo = (page: Page) => page.locator('.k-modal #my-player');
 export const liveLogo = (page: Page) => page.locator('.k-modal header img');
+/** What the live player says while its stream cannot play; empty otherwise. */
+export const liveNotice = (page: Page) => livePlayer(page).getByRole('status');
 
 /** The picked birth date as the sign-up form shows it. */
 export const signupDateShown = (scope: Scope) => scope.locator('.signup-date-shown');

@@ -146,6 +146,12 @@ badReplyRows('player: the player reads every bad reply to its load', OPERATIONS.
   if (further[0]) {
     expect(await texts(p.locator(PLAYER.upNext).first(), [PLAYER.upNextName])).toEqual([shownText(further[0].Video_Name)]);
   }
+  // One video at most plays by itself: those of the other playing records are silent and paused.
+  const videos = await p.locator('video').evaluateAll((vs) =>
+    (vs as HTMLVideoElement[]).map((v) => ({ autoplay: v.autoplay, paused: v.paused, muted: v.muted })),
+  );
+  expect(videos.length).toBeLessThanOrEqual(Math.max(1, playing.length));
+  expect(videos.slice(1).filter((v) => v.autoplay || !v.paused || !v.muted)).toEqual([]);
   // The comments area follows the playing video, the first record, whatever the layout draws for it.
   const first = records[0];
   const withComments = first !== undefined && asNumber(first.Total_Comments) > 0;

@@ -120,6 +120,8 @@ export const BAD_REPLIES: readonly BadReply[] = [
   { name: 'texts as numbers', make: texts((t) => (/^\d+$/.test(t) ? Number(t) : t.length)) },
   { name: 'objects and lists in fields', make: fields((_k, _v, i) => (i % 2 ? ['1'] : { toString: 'x', valueOf: 1 })) },
   { name: 'unknown extra fields', make: (good) => json(mapRecords(good, (r) => withProtoField({ ...r, ...EXTRA_FIELDS }))) },
+  // A player reply made of nothing but playing videos once played them all at once, with sound.
+  { name: 'every record marked as the playing video', make: (good) => json(mapRecords(good, (r) => ({ ...r, Video_Type: 1 }))) },
   {
     // Texts grow by 10 kB with no place to break a line; counts and ids become 10 kB of digits.
     name: '10 kB strings',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CARD, feedCards, goBack, liveLogo, liveVideo, modals, openApp, recordRequests, tab } from './app';
+import { CARD, feedCards, goBack, liveLogo, liveNotice, liveVideo, modals, openApp, recordRequests, tab } from './app';
 import { expect, test } from './fixtures';
 
 const STREAM = 'http://localhost:8100/streamingFiles/Verada_Rudidoz/11-12-2017/out.m3u8';
@@ -59,4 +59,35 @@ test('the live screen plays the demo stream at 640:264, and stops it on close', 
   await page.waitForTimeout(6_000);
   expect(requests.filter((r) => r.at > closedAt + 250)).toEqual([]);
   expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});
+
+test('after a 5 s network blip the live stream plays on by itself, with a notice while it cannot', async ({ page }) => {
+  const requests = watchStream(page);
+  await openLive(page);
+  await liveVideo(page).evaluate((v: HTMLVideoElement) => v.play());
+  await expect.poll(async () => (await state(page)).time, { timeout: 20_000 }).toBeGreaterThan(1);
+
+  // The blip starts as a playlist is asked for, so that every reload within it fails and the stream
+  // gives up on the network (the way a blip at the wrong moment froze it for good).
+  let until = 0;
+  await page.route(/\/streamingFiles\//, (route) => {
+    if (!until && route.request().url().endsWith('.m3u8')) until = Date.now() + 5_000;
+    return until && Date.now() < until ? route.abort('internetdisconnected') : route.fallback();
+  });
+  await expect.poll(() => until, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect(liveNotice(page)).toHaveText('Waiting for the live stream…', { timeout: 10_000 });
+  await page.waitForTimeout(until - Date.now());
+
+  // Back: within 10 s of the network (and of playing what was buffered before it went) the picture moves
+  // on past anything it had before the blip, and the notice goes.
+  const before = await liveVideo(page).evaluate((v: HTMLVideoElement) => ({
+    time: v.currentTime,
+    end: v.buffered.length ? v.buffered.end(v.buffered.length - 1) : 0,
+  }));
+  const ahead = Math.max(0, before.end - before.time);
+  await expect
+    .poll(async () => (await state(page)).time, { timeout: 10_000 + ahead * 1000 })
+    .toBeGreaterThan(before.end + 1);
+  await expect(liveNotice(page)).toHaveText('');
+  expect(requests.filter((r) => r.at > until).length).toBeGreaterThan(0);
 });

@@ -3,10 +3,15 @@ import {
   PLAYER,
   anyPlayer,
   apiRequest,
+  closeButton,
   commentField,
+  commentsRegion,
   dislikeButton,
+  feedCards,
   goBack,
+  homeScreen,
   isApi,
+  isPlayerLoad,
   likeButton,
   loadingRing,
   openApp,
@@ -16,9 +21,11 @@ import {
   playerColumn,
   playerVideo,
   recordRequests,
+  retryButton,
   sendCommentButton,
   signInThroughService,
   swipeDown,
+  videoTrouble,
 } from './app';
 import { type DemoService, errorsIn, expect, test } from './fixtures';
 
@@ -268,3 +275,193 @@ test('where the browser refuses to start sound without a tap, a player opened by
   await expect.poll(async () => (await playingState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
   expect(await playingState(page)).toMatchObject({ paused: false, muted: true });
 });
+
+/** Every video of the player: whether it plays, and whether it is silent. */
+const videoStates = (page: Page) =>
+  player(page)
+    .locator('video')
+    .evaluateAll((vs) => (vs as HTMLVideoElement[]).map((v) => ({ playing: !v.paused, muted: v.muted, autoplay: v.autoplay })));
+
+/** Answers the player's list with what `make` makes of the demo service's own reply. */
+async function playerReply(page: Page, service: DemoService, make: (good: Video[]) => unknown): Promise<void> {
+  await page.route(isPlayerLoad, async (route) => {
+    const url = new URL(route.request().url());
+    const good = (await (await page.request.get(service.url + url.pathname + url.search)).json()) as Video[];
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(make(good)) });
+  });
+}
+
+/** The demo service's reply grown to about `bytes` of JSON: its records over and over, the first one playing. */
+function grown(good: Video[], bytes: number, allPlaying: boolean): unknown[] {
+  const out: unknown[] = [];
+  for (let i = 0, size = 0; size < bytes; i++) {
+    const r = { ...good[i % good.length], Video_Type: allPlaying || i === 0 ? 1 : 2, Video_Name: `Record ${i}` };
+    out.push(r);
+    size += JSON.stringify(r).length + 1;
+  }
+  return out;
+}
+
+const CLIPS = /\/media\/clips\//;
+
+for (const [fault, answer] of [
+  ['a 404', 'notfound'],
+  ['a reset connection', 'connectionreset'],
+  ['a clip that never answers', 'hang'],
+  ['a network drop between the tap and the first frame', 'internetdisconnected'],
+] as const) {
+  test(`with ${fault} the ring stops and the video's place offers to try again, which plays once the network is back`, async ({
+    page,
+    request,
+    service,
+  }) => {
+    const [first] = await homeFeed(request, service);
+    let broken = true;
+    await page.route(CLIPS, async (route) => {
+      if (!broken) return route.fallback();
+      if (answer === 'notfound') return route.fulfill({ status: 404, body: '' });
+      if (answer === 'hang') return new Promise<void>(() => undefined);
+      return route.abort(answer);
+    });
+    await openApp(page);
+    const p = await openVideo(page, first!.Video_Name);
+    // A clip that never answers is given up on after a while without data.
+    await expect(videoTrouble(p)).toBeVisible({ timeout: 20_000 });
+    await expect(loadingRing(p)).toHaveCount(0);
+    // The rest of the screen is there: the rows came in although the video never could play.
+    await expect(p.locator(PLAYER.upNext).first()).toBeVisible();
+
+    broken = false;
+    await retryButton(p).click();
+    await expect(videoTrouble(p)).toHaveCount(0);
+    await expect.poll(async () => (await playingState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
+    expect(await playingState(page)).toMatchObject({ paused: false, muted: false });
+  });
+}
+
+test('a double tap on Send while the post is out (an 800 ms round trip) stores the comment once', async ({
+  page,
+  request,
+  service,
+}) => {
+  const feed = await signedInFeed(page, request, service);
+  const video = feed.find((v) => v.Allow_Comment === 'True')!;
+  await page.route((url) => isApi(url, 'apiCommentDetails', 'vid'), async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.fallback();
+  });
+  await openVideo(page, video.Video_Name);
+  const text = `Once only ${Date.now()}`;
+  await commentField(player(page)).fill(text);
+  const posted = page.waitForResponse(apiRequest('apiCommentDetails', 'vid'));
+  await sendCommentButton(player(page)).dblclick();
+  await posted;
+  await expect(commentField(player(page))).toHaveValue('');
+  // Time for a second post to have arrived, had one been sent.
+  await page.waitForTimeout(1200);
+  const stored = (await (await request.get(`${service.url}/api/apiCommentDetails?id=${video.Video_ID}`)).json()) as Array<{ Comment_Details: string }>;
+  expect(stored.filter((c) => c.Comment_Details === text)).toHaveLength(1);
+});
+
+test('a reply that marks a dozen records as the playing video plays only the first, with sound', async ({ page, service }) => {
+  await playerReply(page, service, (good) => Array.from({ length: 12 }, (_, i) => ({ ...good[i % good.length], Video_Type: 1 })));
+  await openApp(page);
+  await feedCards(page).first().click();
+  await expect(player(page).locator(PLAYER.block)).toHaveCount(12);
+  await expect.poll(async () => (await playingState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const [lead, ...others] = await videoStates(page);
+  expect(lead).toEqual({ playing: true, muted: false, autoplay: true });
+  expect(others).toHaveLength(11);
+  expect(others.every((o) => !o.playing && o.muted && !o.autoplay)).toBe(true);
+  // Only the playing video's header is in reach; the others lie beneath it.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => (document.activeElement as HTMLVideoElement | null)?.autoplay)).toBe(true);
+});
+
+test('a long reply draws its first rows with the video and then every record, in order', async ({ page, service }) => {
+  let names: string[] = [];
+  await playerReply(page, service, (good) => {
+    const list = grown(good, 2 * 1024 * 1024, false) as Video[];
+    names = list.slice(1).map((r) => r.Video_Name);
+    return list;
+  });
+  await openApp(page);
+  await feedCards(page).first().click();
+  await expect(player(page).locator(PLAYER.upNext).first()).toBeVisible();
+  await expect(player(page).locator(PLAYER.upNext)).toHaveCount(names.length, { timeout: 30_000 });
+  expect(await player(page).locator(PLAYER.upNextName).allTextContents()).toEqual(names);
+});
+
+for (const allPlaying of [false, true]) {
+  test(`a 50 MB reply ${allPlaying ? 'whose every record is the playing video' : 'of the usual shape'} keeps the tab alive and the player closable, one video playing`, async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(120_000);
+    let crashed = false;
+    page.on('crash', () => (crashed = true));
+    await playerReply(page, service, (good) => grown(good, 50 * 1024 * 1024, allPlaying));
+    await openApp(page);
+    await feedCards(page).first().click();
+    await expect(player(page).locator(PLAYER.block).first()).toBeVisible({ timeout: 30_000 });
+    await expect.poll(async () => (await playingState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
+    // While the rest is still being drawn, the one video plays, and the screen takes a tap.
+    await page.waitForTimeout(2000);
+    expect((await videoStates(page)).filter((v) => v.playing)).toHaveLength(1);
+    await goBack(page);
+    await expect(anyPlayer(page)).toHaveCount(0, { timeout: 30_000 });
+    await expect(homeScreen(page)).toBeVisible();
+    expect(crashed).toBe(false);
+  });
+}
+
+test('keyboard and screen-reader users close the player with its "Close" control, and "Comments" takes them to the comments', async ({
+  page,
+  request,
+  service,
+}) => {
+  const [first] = await homeFeed(request, service);
+  await openApp(page);
+  const p = await openVideo(page, first!.Video_Name);
+  await expect(p).toHaveAttribute('aria-label', 'Video player');
+  await expect(closeButton(p)).toHaveCSS('clip-path', 'inset(50%)');
+  await page.keyboard.press('Tab');
+  await expect(closeButton(p)).toBeFocused();
+  const box = (await closeButton(p).boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(44);
+
+  await p.getByRole('button', { name: 'Comments' }).click();
+  await expect(commentsRegion(p)).toBeFocused();
+
+  await page.keyboard.press('Shift+Tab');
+  await closeButton(p).focus();
+  await page.keyboard.press('Enter');
+  await expect(anyPlayer(page)).toHaveCount(0);
+  await expect(homeScreen(page)).toBeVisible();
+});
+
+for (const [what, size] of [
+  ['at 200% zoom', { width: 180, height: 370 }],
+  ['on its side at 200% zoom', { width: 370, height: 180 }],
+] as const) {
+  test(`${what} the Subscribe button stays on screen and the column below the video can be scrolled through`, async ({
+    page,
+    request,
+    service,
+  }) => {
+    const [first] = await homeFeed(request, service);
+    await page.setViewportSize(size);
+    await openApp(page);
+    const p = await openVideo(page, first!.Video_Name);
+    const subscribe = p.locator(PLAYER.subscribe);
+    await subscribe.scrollIntoViewIfNeeded();
+    const box = (await subscribe.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    const col = (await column(page).boundingBox())!;
+    expect(col.y + Math.min(col.height, 40)).toBeLessThanOrEqual(size.height);
+    await column(page).evaluate((c) => c.scrollTo(0, c.scrollHeight));
+    await expect(commentsRegion(p)).toBeInViewport();
+  });
+}

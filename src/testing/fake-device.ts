@@ -47,12 +47,16 @@ export function pickedVideo(name: string, type: string): PickedVideo {
   return { name, type, size: blob.size, read: () => Promise.resolve(blob) };
 }
 
-/** Records what a screen asks of its players; the test says when the player is ready. */
+/**
+ * Records what a screen asks of its players; the test says when the player is ready, and when its stream
+ * gets into trouble and out of it (`trouble(true)`, `trouble(false)`).
+ */
 export class FakeStreamPlayers implements Pick<StreamPlayers, 'create'> {
   readonly made: Array<{ id: string; options: StreamPlayerOptions; element: Element | null }> = [];
   readonly sizes: Array<[number, number]> = [];
   disposed = 0;
   ready: () => void = () => undefined;
+  private readonly listeners: Array<(trouble: boolean) => void> = [];
 
   create(id: string, options: StreamPlayerOptions, ready: () => void): StreamPlayer {
     this.made.push({ id, options, element: document.getElementById(id) });
@@ -62,8 +66,13 @@ export class FakeStreamPlayers implements Pick<StreamPlayers, 'create'> {
       id: () => id,
       width: (px) => (w = px),
       height: (px) => this.sizes.push([w, px]),
+      onTrouble: (listener) => this.listeners.push(listener),
       dispose: () => this.disposed++,
     };
+  }
+
+  trouble(trouble: boolean): void {
+    for (const listener of this.listeners) listener(trouble);
   }
 }
 

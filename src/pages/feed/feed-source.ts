@@ -5,6 +5,7 @@ import { type LazyScreen, resolveScreen } from '../../platform/ui/screen';
 import { TabBar } from '../../platform/ui/tabs';
 import { PeopleServiceProvider, type Reply } from '../../providers/people-service/people-service';
 import type { VideoRecord, WireValue } from '../../providers/people-service/records';
+import { tappedCard } from '../player/handover';
 
 /**
  * What each feed screen does with its own service client, the player its cards open and the tab bar
@@ -31,7 +32,7 @@ export class FeedSource {
   }
 
   open(url: WireValue): void {
-    void this.modals.present(this.player, { id: url });
+    void this.modals.present(this.player, { id: url, record: tappedCard(this.posts(), url) });
   }
 
   /** Selects a tab of the home screen; a feed shown on its own, outside the tabs, has none to select. */

@@ -111,7 +111,7 @@ describe('feed cards', () => {
     expect(titles()).toEqual(records.map((r) => r.Video_Name));
     // A tap on a card drawn in a later batch opens that card's video.
     nth(feed.cards(), 59).click();
-    expect(feed.modals.presented).toEqual([{ screen: PlayerPage, params: { id: 'url-60' } }]);
+    expect(feed.modals.presented).toEqual([{ screen: PlayerPage, params: { id: 'url-60', record: records[59] } }]);
   });
 
   it('load the first images eagerly, the very first with high priority, and the rest lazily', async () => {
@@ -168,8 +168,8 @@ describe('opening a video', () => {
     ] as HTMLElement[];
     for (const place of places) place.click();
     expect(feed.modals.presented).toEqual([
-      ...Array(4).fill({ screen: player, params: { id: 'url-1' } }),
-      { screen: player, params: { id: 77 } },
+      ...Array(4).fill({ screen: player, params: { id: 'url-1', record: record(1) } }),
+      { screen: player, params: { id: 77, record: record(2, { Video_URL: 77 }) } },
     ]);
     // The thumbs-up button opens the player; it sends no reaction.
     expect(feed.service.calls.map((c) => c.op)).toEqual(['load']);
@@ -214,6 +214,6 @@ describe('swipes over the cards', () => {
     // A later tap, not the click that may end the swipe itself.
     await new Promise((resolve) => setTimeout(resolve, 0));
     nth(feed.cards(), 0).click();
-    expect(feed.modals.presented).toEqual([{ screen: LiveplayerPage, params: { id: 'url-1' } }]);
+    expect(feed.modals.presented).toEqual([{ screen: LiveplayerPage, params: { id: 'url-1', record: record(1) } }]);
   });
 });

@@ -7,15 +7,16 @@ import { LiveplayerPage } from './liveplayer';
 function setup() {
   const players = new FakeStreamPlayers();
   // Attached, as a screen is, so the player element can be found by its id.
-  const { fixture, el } = renderScreen(LiveplayerPage, {
+  const { fixture, el, handle } = renderScreen(LiveplayerPage, {
     params: { id: 'any-card' },
     attach: true,
+    presented: true,
     providers: [{ provide: StreamPlayers, useValue: players }],
   });
   fixture.detectChanges();
   const video = el.querySelector('video')!;
   const parent = video.parentElement!;
-  return { fixture, el, video, parent, players };
+  return { fixture, el, video, parent, players, handle };
 }
 
 /** What the window does on a change of size: call its one resize handler. */
@@ -83,5 +84,27 @@ describe('LiveplayerPage', () => {
     expect(players.disposed).toBe(1);
     expect(() => resizeWindow()).not.toThrow();
     expect(players.sizes.length).toBe(1);
+  });
+
+  it('says so while the stream cannot play, in a live region that is there from the start', async () => {
+    const { fixture, el, players } = setup();
+    const notice = el.querySelector('[role="status"]')!;
+    expect(notice.textContent!.trim()).toBe('');
+    players.trouble(true);
+    fixture.detectChanges();
+    expect(el.querySelector('[role="status"]')).toBe(notice);
+    expect(notice.textContent!.trim()).toBe('Waiting for the live stream…');
+    players.trouble(false);
+    fixture.detectChanges();
+    expect(notice.textContent!.trim()).toBe('');
+  });
+
+  it('is a dialog named "Live stream" whose first control, "Close", closes it', () => {
+    const { el, handle } = setup();
+    expect(el.getAttribute('aria-label')).toBe('Live stream');
+    const first = el.querySelector<HTMLButtonElement>('button, a[href], video')!;
+    expect(first.textContent!.trim()).toBe('Close');
+    first.click();
+    expect(handle.dismissed).toBe(1);
   });
 });

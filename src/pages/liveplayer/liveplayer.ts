@@ -1,7 +1,7 @@
-import { type AfterViewInit, ChangeDetectionStrategy, Component, DOCUMENT, type OnDestroy, inject } from '@angular/core';
+import { type AfterViewInit, ChangeDetectionStrategy, Component, DOCUMENT, type OnDestroy, inject, signal } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { StreamPlayers, type StreamPlayer } from '../../platform/device/stream-player';
-import { NavParams } from '../../platform/ui/screen';
+import { NavParams, ScreenHandle } from '../../platform/ui/screen';
 
 /** The one live stream, at the full width of the screen in a fixed aspect. */
 @Component({
@@ -9,15 +9,18 @@ import { NavParams } from '../../platform/ui/screen';
   templateUrl: './liveplayer.html',
   styleUrl: './liveplayer.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { 'aria-label': 'Live stream' },
+  host: { '[attr.aria-label]': 'handle.presented ? "Live stream" : null' },
 })
 export class LiveplayerPage implements AfterViewInit, OnDestroy {
   readonly stream = `http://${environment.streamHost}/streamingFiles/Verada_Rudidoz/11-12-2017/out.m3u8`;
   readonly poster = environment.livePoster;
   player: StreamPlayer | null = null;
+  /** The stream cannot play just now (the network went, or the picture stopped); it keeps trying. */
+  readonly trouble = signal(false);
 
   // Every card of the Live feed opens this same stream, so the card's id is not read.
   protected readonly params = inject(NavParams);
+  protected readonly handle = inject(ScreenHandle);
   private readonly players = inject(StreamPlayers);
   private readonly doc = inject(DOCUMENT);
 
@@ -27,6 +30,12 @@ export class LiveplayerPage implements AfterViewInit, OnDestroy {
       const win = this.doc.defaultView;
       if (win) win.onresize = () => this.sizing();
     });
+    this.player.onTrouble((trouble) => this.trouble.set(trouble));
+  }
+
+  /** The Close control: leaves the screen as the back action does. */
+  close(): void {
+    this.handle.dismiss();
   }
 
   /** Fits the player to the outer width of its parent, keeping 640 by 264. */

@@ -1,14 +1,17 @@
+import type { Provider } from '@angular/core';
 import type { StoredValue } from '../../platform/device/store';
 import { Alerts } from '../../platform/device/alerts';
 import { ShareSheet } from '../../platform/device/share';
 import type { VideoRecord } from '../../providers/people-service/records';
 import { FakeAlerts, FakeShareSheet } from '../../testing/fake-device';
-import { stubMediaPlayback } from '../../testing/fake-ui';
+import { FakeToasts, stubMediaPlayback } from '../../testing/fake-ui';
 import { firstTwo } from '../../testing/items';
 import { swipeVertically } from '../../testing/pointer';
 import { renderScreen } from '../../testing/screen-harness';
+import { STALL_MS } from './load-watch';
 import { autoplay, release } from './playback';
-import { PlayerPage } from './player';
+import { FIRST_ROWS, PlayerPage, ROWS_WAIT_MS } from './player';
+import { RequestFailures } from './request-failures';
 
 const video = (extra: Partial<VideoRecord> = {}): VideoRecord => ({
   Video_ID: 42,
@@ -38,29 +41,43 @@ const further = (n: number): VideoRecord => ({
   ...video({ Video_ID: 100 + n, Video_URL: `next-${n}`, Video_Name: `Next ${n}`, Video_Type: 2 }),
 });
 
-/** Opens a player for `id` with a fake client of its own; the share sheet and alerts record what they get. */
-function make(stored: Record<string, StoredValue> = {}, id = 'harbour-dawn') {
+/**
+ * Opens a player for `id` with a fake client of its own; the share sheet and alerts record what they get.
+ * `more.record` is the tapped card's record a feed hands over; `more.attach` puts the screen in the page.
+ */
+function make(
+  stored: Record<string, StoredValue> = {},
+  id = 'harbour-dawn',
+  more: { record?: VideoRecord; attach?: boolean; providers?: Provider[] } = {},
+) {
   const sheet = new FakeShareSheet();
   const alerts = new FakeAlerts();
   const p = renderScreen(PlayerPage, {
-    params: { id },
+    params: more.record ? { id, record: more.record } : { id },
     stored,
     ownClient: true,
     presented: true,
     render: 'detect',
+    attach: more.attach,
     providers: [
       { provide: ShareSheet, useValue: sheet },
       { provide: Alerts, useValue: alerts },
+      ...(more.providers ?? []),
     ],
   });
   return {
     ...p,
     sheet,
     alerts,
-    /** Answers the screen's `load` with `list` and draws the result. */
+    /**
+     * Answers the screen's `load` with `list` and draws the result; its video, if any, can play then, which
+     * lets in the up-next rows.
+     */
     async open(list: unknown) {
       await p.render();
       p.service.last('load').reply(list);
+      await p.render();
+      p.page.mvp1()?.nativeElement.dispatchEvent(new Event('canplay'));
       await p.render();
     },
   };
@@ -441,6 +458,9 @@ describe('PlayerPage comments', () => {
     await p.tap('.comment-send');
     const post = p.service.last('commentVideo');
     expect(post.args).toEqual([7, 42, '']);
+    // Send waits for a post's reply before it posts again.
+    post.reply({ Total_Comments: 0 });
+    await p.render();
 
     const input = p.el.querySelector<HTMLInputElement>('.comment-field')!;
     input.value = '  Great & "fun" #1  ';
@@ -590,6 +610,199 @@ describe('PlayerPage navigation and media', () => {
     expect(pause).toHaveBeenCalled();
     expect(el.hasAttribute('src')).toBe(false);
     expect(load).toHaveBeenCalled();
+  });
+});
+
+describe('PlayerPage playing the video', () => {
+  const videos = (p: ReturnType<typeof make>) => p.all('.player-header video') as HTMLVideoElement[];
+  /** What an element would do with a source that fails, and with one that stalls while it is asked to play. */
+  const fail = (el: HTMLVideoElement) => {
+    Object.defineProperty(el, 'error', { configurable: true, value: { code: 4 } });
+    el.dispatchEvent(new Event('error'));
+  };
+
+  it('starts the tapped card\'s video before the list arrives, and keeps that very element when the list plays it', async () => {
+    const p = make({}, 'harbour-dawn', { record: video() });
+    await p.render();
+    expect(p.service.of('load')).toHaveLength(1);
+    const [early] = videos(p);
+    expect(videos(p)).toHaveLength(1);
+    expect([early!.getAttribute('src'), early!.getAttribute('poster'), early!.autoplay]).toEqual([
+      'http://media.test/clip1.mp4',
+      'http://media.test/thumb1.jpg',
+      true,
+    ]);
+    expect(p.all('.player-block')).toEqual([]);
+
+    await p.open([video(), further(1)]);
+    expect(videos(p)).toEqual([early]);
+    expect(p.page.mvp1()?.nativeElement).toBe(early);
+    expect(p.all('.player-block, .upnext')).toHaveLength(2);
+  });
+
+  it.each([
+    ['plays another video', [video({ Video_Link: 'http://media.test/other.mp4' })], 'http://media.test/other.mp4'],
+    ['has no playing record', [further(1)], null],
+    ['is empty', [], null],
+  ])('follows a list that %s, whatever the card said', async (_why, list, src) => {
+    const p = make({}, 'harbour-dawn', { record: video() });
+    await p.render();
+    const early = videos(p)[0]!;
+    await p.open(list);
+    expect(videos(p).map((v) => v.getAttribute('src'))).toEqual(src ? [src] : []);
+    if (!src) expect(early.hasAttribute('src')).toBe(false);
+  });
+
+  it.each([
+    ['a deep link, which hands over no record', undefined],
+    ['a card record without a playable address', video({ Video_Link: 'javascript:alert(1)' })],
+  ])('has no video before the list with %s', async (_why, record) => {
+    const p = make({}, 'harbour-dawn', { record });
+    await p.render();
+    expect(videos(p)).toEqual([]);
+    await p.open([video()]);
+    expect(videos(p)).toHaveLength(1);
+  });
+
+  it('plays only the first playing record: the others are silent and paused, and load nothing until started', async () => {
+    const p = make();
+    await p.open([video(), further(1), video({ Video_ID: 43 }), video({ Video_ID: 44 })]);
+    const [lead, ...others] = videos(p);
+    expect(others).toHaveLength(2);
+    const plays = vi.mocked(HTMLMediaElement.prototype.play).mock.contexts;
+    lead!.dispatchEvent(new Event('loadstart'));
+    for (const o of others) o.dispatchEvent(new Event('loadstart'));
+    expect(plays).toEqual([lead]);
+    expect(lead!.autoplay).toBe(true);
+    expect(others.map((o) => [o.autoplay, o.muted, o.getAttribute('preload')])).toEqual([
+      [false, true, 'none'],
+      [false, true, 'none'],
+    ]);
+    // The playing video's header is the one on top of theirs.
+    expect(p.el.querySelector('.player-header')?.classList.contains('player-lead')).toBe(true);
+  });
+
+  it('a video that cannot load: the ring stops, a message with "Try again" shows, and the rows come in', async () => {
+    const p = make({}, 'harbour-dawn', { record: video() });
+    await p.render();
+    p.service.last('load').reply([video(), further(1)]);
+    await p.render();
+    const el = videos(p)[0]!;
+    el.dispatchEvent(new Event('loadstart'));
+    await p.render();
+    expect(p.all('.player-ring')).toHaveLength(1);
+    expect(p.all('.upnext')).toEqual([]);
+
+    fail(el);
+    await p.render();
+    expect(p.all('.player-ring')).toEqual([]);
+    expect([p.text('.player-failed p'), p.text('.player-failed button')]).toEqual(['This video could not be loaded.', 'Try again']);
+    expect(p.el.querySelector('.player-failed')?.getAttribute('role')).toBe('alert');
+    expect(p.all('.upnext')).toHaveLength(1);
+
+    const load = vi.mocked(HTMLMediaElement.prototype.load);
+    const play = vi.mocked(HTMLMediaElement.prototype.play);
+    load.mockClear();
+    play.mockClear();
+    Object.defineProperty(el, 'error', { configurable: true, value: null });
+    await p.tap('.player-retry');
+    expect([load.mock.contexts, play.mock.contexts]).toEqual([[el], [el]]);
+    expect(p.all('.player-failed')).toEqual([]);
+  });
+
+  it('a video that stalls without data says so once the wait is over', async () => {
+    vi.useFakeTimers();
+    const p = make({}, 'harbour-dawn', { record: video() });
+    await p.render();
+    const el = videos(p)[0]!;
+    Object.defineProperty(el, 'paused', { configurable: true, get: () => false });
+    el.dispatchEvent(new Event('loadstart'));
+    await vi.advanceTimersByTimeAsync(STALL_MS - 1);
+    await p.render();
+    expect(p.all('.player-failed')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await p.render();
+    expect(p.all('.player-failed')).toHaveLength(1);
+  });
+
+  it('lets the up-next rows in once the video can play, or when it takes too long', async () => {
+    vi.useFakeTimers();
+    const p = make();
+    await p.render();
+    p.service.last('load').reply([video(), further(1), further(2)]);
+    await p.render();
+    expect([p.all('.player-block').length, p.all('.upnext').length]).toEqual([1, 0]);
+    await vi.advanceTimersByTimeAsync(ROWS_WAIT_MS - 1);
+    await p.render();
+    expect(p.all('.upnext')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await p.render();
+    expect(p.all('.upnext')).toHaveLength(2);
+  });
+
+  it('draws a long list with the video, then every record in order, a batch per frame', async () => {
+    const p = make();
+    const list = [video(), ...Array.from({ length: 80 }, (_, i) => further(i + 1))];
+    await p.open(list);
+    const names = () => p.all('.upnext-name').map((n) => n.textContent!.trim());
+    expect(names().length).toBeGreaterThanOrEqual(FIRST_ROWS);
+    expect(names().length).toBeLessThan(80);
+    await vi.waitFor(() => expect(names()).toHaveLength(80), { timeout: 5000 });
+    expect(names()).toEqual(list.slice(1).map((r) => r.Video_Name));
+    // Where the rows end, the comments part follows.
+    const anchor = p.el.querySelector('#awesomePart')!;
+    expect(p.all('.upnext').at(-1)!.compareDocumentPosition(anchor) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
+describe('PlayerPage posting a comment', () => {
+  it('posts once while a post is out; its reply, or a failed request\'s connection notice, ends that', async () => {
+    const toasts = new FakeToasts();
+    const failures = new RequestFailures(toasts);
+    const p = make({ uid: 7 }, 'harbour-dawn', { providers: [{ provide: RequestFailures, useValue: failures }] });
+    await p.open([video({ Total_Comments: 2 })]);
+    await p.tap('.comment-send');
+    await p.tap('.comment-send');
+    expect(p.service.of('commentVideo')).toHaveLength(1);
+    p.service.last('commentVideo').reply({ Total_Comments: 3 });
+    await p.render();
+
+    await p.tap('.comment-send');
+    await p.tap('.comment-send');
+    expect(p.service.of('commentVideo')).toHaveLength(2);
+    // That post fails: the client shows its notice (made through the screen's notices), never a reply.
+    const notice = failures.create({ message: 'Connection Error', duration: 1500, position: 'middle' });
+    notice.present();
+    expect(toasts.messages()).toEqual(['Connection Error']);
+    await p.tap('.comment-send');
+    expect(p.service.of('commentVideo')).toHaveLength(3);
+
+    // The screen's own messages tell of no failure.
+    failures.show('Please Login First', 1500, 'middle');
+    await p.tap('.comment-send');
+    expect(p.service.of('commentVideo')).toHaveLength(3);
+  });
+});
+
+describe('PlayerPage without a swipe', () => {
+  it('is a dialog named "Video player" whose first control, "Close", closes it as the swipe does', async () => {
+    const p = make();
+    await p.open([video()]);
+    expect(p.el.getAttribute('aria-label')).toBe('Video player');
+    const first = p.el.querySelector<HTMLElement>('button, a[href], input, video')!;
+    expect(first.textContent!.trim()).toBe('Close');
+    first.click();
+    expect(p.handle.dismissed).toBe(1);
+  });
+
+  it('"Comments" scrolls to the comments and then gives them focus', async () => {
+    vi.useFakeTimers();
+    const p = make({ uid: 7 }, 'harbour-dawn', { attach: true });
+    await p.open([video({ Total_Comments: 2 }), further(1)]);
+    await p.tap(action(4));
+    await vi.advanceTimersByTimeAsync(450);
+    expect(document.activeElement).toBe(p.el.querySelector('.player-comments'));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Comments');
   });
 });
 

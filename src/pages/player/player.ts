@@ -1,12 +1,17 @@
 import {
   type AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  DOCUMENT,
   ElementRef,
   ViewEncapsulation,
   type OnDestroy,
+  afterNextRender,
   computed,
+  effect,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -14,7 +19,6 @@ import { environment } from '../../environments/environment';
 import { Alerts } from '../../platform/device/alerts';
 import { ShareSheet } from '../../platform/device/share';
 import { KeyValueStore, type StoredValue } from '../../platform/device/store';
-import { Icon } from '../../platform/ui/icon';
 import { InfiniteScroll } from '../../platform/ui/infinite-scroll';
 import { Modals } from '../../platform/ui/modals';
 import { NavParams, ScreenHandle } from '../../platform/ui/screen';
@@ -22,7 +26,7 @@ import { scrollTo } from '../../platform/ui/scroll-to';
 import { Swipe } from '../../platform/ui/swipe';
 import { Toasts } from '../../platform/ui/toast';
 import { shareLink } from '../../providers/people-service/addresses';
-import { MediaAddressPipe, ShownPipe } from '../../providers/people-service/display-pipes';
+import { ShownPipe } from '../../providers/people-service/display-pipes';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import type { QueryValue } from '../../providers/people-service/query';
 import type {
@@ -40,18 +44,32 @@ import {
   isNumber,
   isText,
   listOf,
+  mediaAddress,
   objectOf,
   shown,
   toCount,
 } from '../../providers/people-service/reply-values';
 import { CommentInput } from './comment-input';
 import { CommentItem } from './comment-item';
+import { LoadWatch } from './load-watch';
+import type { BlockState } from './player-block';
+import { type PartAction, PlayerRows, QuietHeaders, ROWS_PER_PART, RowParts } from './player-parts';
+import { RequestFailures } from './request-failures';
 import { autoplay, release } from './playback';
-import { UpnextRow } from './upnext-row';
 
 /** Time the comment list waits after the trigger fires or a comment is posted. */
 const COMMENT_DELAY_MS = 1000;
 const COMMENT_SCROLL_MS = 400;
+/** Up-next rows drawn at once when they are let in; the rest follow a batch per frame. */
+export const FIRST_ROWS = 4;
+/**
+ * The up-next rows wait for the playing video to be able to play, so that drawing them does not hold up
+ * its first frame; a video that takes longer than this lets them in anyway.
+ */
+export const ROWS_WAIT_MS = 3000;
+/** Script time one frame may spend making more rows; the rest of the frame is the browser's. */
+const FRAME_BUDGET_MS = 12;
+const MAX_BATCH = 200;
 
 /**
  * The player: the playing video in a fixed header, its counts, reactions and channel below it, the
@@ -61,15 +79,20 @@ const COMMENT_SCROLL_MS = 400;
  */
 @Component({
   selector: 'page-player',
-  imports: [Icon, InfiniteScroll, Swipe, UpnextRow, CommentItem, CommentInput, ShownPipe, MediaAddressPipe],
+  imports: [InfiniteScroll, Swipe, PlayerRows, QuietHeaders, CommentItem, CommentInput, ShownPipe],
   templateUrl: './player.html',
   styleUrl: './player.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The player's styles, and its parts', name their own classes (or the player's tag) instead of
   // carrying the framework's scoping attributes, which cost the player's code about a kilobyte.
   encapsulation: ViewEncapsulation.None,
-  providers: [PeopleServiceProvider],
-  host: { 'aria-label': 'Video player' },
+  host: { '[attr.aria-label]': 'handle.presented ? "Video player" : null' },
+  providers: [
+    PeopleServiceProvider,
+    // The screen's client shows its connection notice through these, so the screen hears of failures.
+    { provide: RequestFailures, useFactory: () => new RequestFailures(inject(Toasts, { skipSelf: true })) },
+    { provide: Toasts, useExisting: RequestFailures },
+  ],
 })
 export class PlayerPage implements AfterViewInit, OnDestroy {
   // Records are edited in place, so every change is announced by setting the same list again.
@@ -88,9 +111,59 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
   readonly newComment = signal('');
   readonly eventsscroll = signal<InfiniteScroll | null>(null);
 
-  readonly mvp1 = viewChild<ElementRef<HTMLVideoElement>>('videoPlayer1');
+  /**
+   * The playing video's element, the first of the layout: made by the screen itself (not by its
+   * template) as early as it knows the video, so that its request starts before the screen is drawn.
+   */
+  protected readonly leadVideo = signal<HTMLVideoElement | null>(null);
+  readonly mvp1 = computed(() => {
+    const el = this.leadVideo();
+    return el ? new ElementRef(el) : undefined;
+  });
   readonly content = viewChild.required<ElementRef<HTMLElement>>('content');
   private readonly awesomePart = viewChild.required<ElementRef<HTMLElement>>('awesomePart');
+  private readonly comments = viewChild.required<ElementRef<HTMLElement>>('comments');
+  private readonly leadSlot = viewChild<ElementRef<HTMLElement>>('leadSlot');
+
+  /**
+   * The tapped card's record, when a feed opened this screen: its video plays while the list is on its
+   * way. The list, once there, decides what is drawn and played.
+   */
+  private readonly handed = objectOf<VideoRecord>(inject(NavParams).get('record'));
+
+  /** Where the first record drawn as a player block sits in the list; -1 for none. */
+  protected readonly leadIndex = computed(() => (this.myvideos() ?? []).findIndex((r) => this.isPlayer(r)));
+  /** The record whose video plays: the first playing record of the list, or the tapped card's before it. */
+  protected readonly leadRecord = computed<VideoRecord | null>(() => {
+    const list = this.myvideos();
+    if (list === undefined) return this.handed && mediaAddress(this.handed.Video_Link) ? this.handed : null;
+    return list[this.leadIndex()] ?? null;
+  });
+
+  /** How many records of the list the column draws so far. */
+  private readonly limit = signal(0);
+  private readonly rowParts = new RowParts();
+  /** The records drawn so far, in parts of `ROWS_PER_PART`. */
+  protected readonly parts = computed(() => this.rowParts.of(this.myvideos() ?? [], this.limit()));
+  protected readonly partSize = ROWS_PER_PART;
+  /**
+   * What the blocks show of this screen's state: a new value at every change, the records' own (edited in
+   * place, announced by setting `myvideos` again) included, so that every block is drawn again.
+   */
+  protected readonly blockState = computed<BlockState>(() => {
+    this.myvideos();
+    return {
+      lead: this.leadRecord(),
+      likestatus: this.likestatus(),
+      dislikestatus: this.dislikestatus(),
+      desc: this.Desc(),
+      subscribe: this.subscribeButton(),
+      loading: this.loadstatus(),
+    };
+  });
+
+  /** Videos that will not play as things stand: each shows a message and a way to try again. */
+  protected readonly failed = signal<ReadonlySet<HTMLVideoElement>>(new Set());
 
   /** Which channel-row button shows: "S" for Subscribe, "U" for Unsubscribe, none for an unknown status. */
   protected readonly subscribeButton = computed<'S' | 'U' | null>(() => {
@@ -104,15 +177,39 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
   private readonly store = inject(KeyValueStore);
   private readonly id = inject(NavParams).get<QueryValue>('id');
   private readonly modals = inject(Modals);
-  private readonly handle = inject(ScreenHandle);
+  protected readonly handle = inject(ScreenHandle);
   private readonly toasts = inject(Toasts);
   private readonly shareSheet = inject(ShareSheet);
   private readonly alerts = inject(Alerts);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private readonly started = new WeakSet<HTMLMediaElement>();
+  private readonly doc = inject(DOCUMENT);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(Injector);
+  /** The source each element was last started with, so that a new source (or a retry) starts again. */
+  private readonly started = new WeakMap<HTMLMediaElement, string>();
+  private readonly watches = new Map<HTMLMediaElement, LoadWatch>();
   private destroyed = false;
+  /** Whether the up-next rows may be drawn: the playing video can play, cannot, or took too long. */
+  private rowsLetIn = false;
+  private rowsTimer: ReturnType<typeof setTimeout> | null = null;
+  private frame: number | null = null;
+  /** Measured script time per drawn record, in ms; 0 until a batch has been timed. */
+  private perRow = 0;
+  /** A comment post whose reply is out: Send posts nothing more until it is over. */
+  private posting = false;
+
+  /** A request of this screen failed (its client showed the connection notice): a post out is over. */
+  private readonly stopFailures =
+    inject(RequestFailures, { optional: true })?.listen(() => (this.posting = false)) ?? (() => undefined);
 
   constructor() {
+    if (this.handed) this.showLead(this.leadRecord());
+    // The playing video's element lives in its header's slot whenever both exist.
+    effect(() => {
+      const slot = this.leadSlot()?.nativeElement;
+      const video = this.leadVideo();
+      if (slot && video && video.parentElement !== slot) slot.replaceChildren(video);
+    });
     this.LoadPlayer();
   }
 
@@ -122,6 +219,13 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    if (this.frame !== null) cancelFrame(this.frame);
+    if (this.rowsTimer !== null) clearTimeout(this.rowsTimer);
+    this.stopFailures();
+    for (const watch of this.watches.values()) watch.dispose();
+    this.watches.clear();
+    const lead = this.leadVideo();
+    if (lead) release(lead);
     this.host.querySelectorAll('video').forEach(release);
   }
 
@@ -149,7 +253,9 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
   loadPeople1(id: QueryValue, uid: QueryValue): void {
     void this.people.load(id, uid).then((reply) => {
       const list = listOf<VideoRecord>(reply);
+      const fresh = list !== this.myvideos();
       this.myvideos.set(list);
+      if (fresh) this.arrived();
       const p = list[0];
       if (!p) return;
       this.totalcomment.set(p.Total_Comments);
@@ -202,11 +308,145 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
     else el.pause();
   }
 
-  /** Starts each video element once, when it begins loading its source. */
-  protected startPlayback(el: HTMLVideoElement): void {
-    if (this.destroyed || this.started.has(el)) return;
-    this.started.add(el);
+  /** Starts the playing video once per source, when it begins loading it. */
+  private startPlayback(el: HTMLVideoElement): void {
+    const src = el.getAttribute('src') ?? '';
+    if (this.destroyed || this.started.get(el) === src) return;
+    this.started.set(el, src);
     void autoplay(el);
+  }
+
+  /** The message's button: loads the video again and plays it, in the tap, so sound is allowed. */
+  protected retry(el: HTMLVideoElement | null): void {
+    if (!el || this.destroyed) return;
+    this.setFailed(el, false);
+    this.started.set(el, el.getAttribute('src') ?? '');
+    el.load();
+    void autoplay(el);
+  }
+
+  private setFailed(el: HTMLVideoElement, failed: boolean): void {
+    if (this.failed().has(el) === failed) return;
+    const next = new Set(this.failed());
+    if (failed) next.add(el);
+    else next.delete(el);
+    this.failed.set(next);
+  }
+
+  /** Makes, changes or drops the playing video's element to show `rec`, or nothing. */
+  private showLead(rec: VideoRecord | null): void {
+    const src = rec ? mediaAddress(rec.Video_Link) : null;
+    const poster = rec ? mediaAddress(rec.Video_Thumbnail) : null;
+    let el = this.leadVideo();
+    if (!rec) {
+      if (el) this.drop(el);
+      this.leadVideo.set(null);
+      return;
+    }
+    if (!el) {
+      el = this.makeVideo();
+      this.leadVideo.set(el);
+    }
+    setOrDrop(el, 'poster', poster);
+    if ((el.getAttribute('src') ?? null) !== src) {
+      this.setFailed(el, false);
+      setOrDrop(el, 'src', src);
+    }
+  }
+
+  private makeVideo(): HTMLVideoElement {
+    const el = this.doc.createElement('video');
+    el.className = 'player-video';
+    el.controls = true;
+    el.playsInline = true;
+    el.autoplay = true;
+    el.preload = 'metadata';
+    el.addEventListener('loadstart', () => {
+      this.startLoad();
+      this.startPlayback(el);
+    });
+    el.addEventListener('canplay', () => {
+      this.startplay();
+      this.letRowsIn();
+    });
+    el.addEventListener('loadeddata', () => this.letRowsIn());
+    el.addEventListener('ended', () => {
+      const list = this.myvideos();
+      // Before the list there is nothing to derive again from.
+      if (list) this.nextVideo(list[this.leadIndex() + 1]);
+    });
+    el.addEventListener('dblclick', (e) => {
+      e.preventDefault();
+      this.toggleVideo();
+    });
+    this.watches.set(
+      el,
+      new LoadWatch(el, () => {
+        this.startplay();
+        this.setFailed(el, true);
+        this.letRowsIn();
+      }),
+    );
+    return el;
+  }
+
+  private drop(el: HTMLVideoElement): void {
+    this.watches.get(el)?.dispose();
+    this.watches.delete(el);
+    this.setFailed(el, false);
+    release(el);
+    el.remove();
+  }
+
+  // ---- drawing the list --------------------------------------------------------------------------
+
+  /** The list has arrived: the playing video follows it, and the column draws up to its player block. */
+  private arrived(): void {
+    this.showLead(this.leadRecord());
+    const lead = this.leadVideo();
+    if (!lead || !lead.getAttribute('src')) this.rowsLetIn = true;
+    this.limit.set(this.leadIndex() + 1);
+    if (this.rowsLetIn) this.drawRows();
+    else this.rowsTimer ??= setTimeout(() => this.letRowsIn(), ROWS_WAIT_MS);
+  }
+
+  private letRowsIn(): void {
+    if (this.rowsTimer !== null) clearTimeout(this.rowsTimer);
+    this.rowsTimer = null;
+    if (this.rowsLetIn) return;
+    this.rowsLetIn = true;
+    if (this.myvideos() !== undefined) this.drawRows();
+  }
+
+  /** The first rows at once, then the rest a batch per frame, each as large as the frame budget allows. */
+  private drawRows(): void {
+    const total = this.myvideos()?.length ?? 0;
+    this.limit.set(Math.min(total, Math.max(this.limit(), this.leadIndex() + 1) + FIRST_ROWS));
+    if (this.limit() < total && this.frame === null) {
+      afterNextRender(() => this.nextBatch(), { injector: this.injector });
+    }
+  }
+
+  private nextBatch(): void {
+    if (this.destroyed || this.frame !== null) return;
+    this.frame = nextFrame(() => this.moreRows());
+  }
+
+  private moreRows(): void {
+    this.frame = null;
+    if (this.destroyed) return;
+    const have = this.limit();
+    const total = this.myvideos()?.length ?? 0;
+    if (have >= total) return;
+    const batch = this.perRow > 0 ? clamp(Math.floor(FRAME_BUDGET_MS / this.perRow), 1, MAX_BATCH) : FIRST_ROWS;
+    const count = Math.min(batch, total - have);
+    const began = performance.now();
+    this.limit.set(have + count);
+    this.cdr.detectChanges();
+    const spent = (performance.now() - began) / count;
+    // A running average, so one slow frame (a garbage collection, another task) does not stall the rest.
+    this.perRow = this.perRow > 0 ? (this.perRow + spent) / 2 : spent;
+    this.nextBatch();
   }
 
   // ---- reactions and subscription ---------------------------------------------------------------
@@ -293,10 +533,16 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
     }, COMMENT_DELAY_MS);
   }
 
+  /**
+   * Posts the typed comment. While the post is out, Send posts nothing more (a double tap posted twice);
+   * its reply, or a failed request's connection notice, ends that.
+   */
   comment(): void {
     const p = this.playing();
-    if (!p) return;
+    if (!p || this.posting) return;
+    this.posting = true;
     void this.people.commentVideo(this.uid(), p.Video_ID, this.newComment()).then((reply) => {
+      this.posting = false;
       p.Total_Comments = objectOf<CommentPostReply>(reply)?.Total_Comments;
       // The header and the choice of list or no-comment text follow the new count at once, so a
       // viewer's first comment on a video shows up in the list instead of waiting for the video to end.
@@ -308,16 +554,49 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
     });
   }
 
+  /** Scrolls the comments part up to the video header, then gives it focus for keyboard and screen readers. */
   movetocomment(): void {
     const content = this.content().nativeElement;
     const anchor = this.awesomePart().nativeElement;
     const y = anchor.getBoundingClientRect().top - content.getBoundingClientRect().top + content.scrollTop;
-    void scrollTo(content, y, COMMENT_SCROLL_MS);
+    void scrollTo(content, y, COMMENT_SCROLL_MS).then(() => {
+      if (!this.destroyed) this.comments().nativeElement.focus({ preventScroll: true });
+    });
   }
 
   // ---- template helpers ------------------------------------------------------------------------
 
+  /** Does what was tapped in a block, or what its silent video did. */
+  protected onBlock({ action, index }: PartAction): void {
+    if (action === 'like' || action === 'dislike' || action === 'download') this.chk(action);
+    else if (action === 'share') this.share();
+    else if (action === 'comments') this.movetocomment();
+    else if (action === 'desc') this.vdodescription();
+    else if (action === 'S' || action === 'U') this.subs(action);
+    else if (action === 'ended') this.nextVideo(this.myvideos()?.[index + 1]);
+    else if (action === 'toggle') this.toggleVideo();
+    else this.onGesture();
+  }
+
   protected isPlayer(rec: VideoRecord): boolean {
     return isNumber(rec.Video_Type, 1);
   }
+}
+
+function setOrDrop(el: Element, name: string, value: string | null): void {
+  if (value === null) el.removeAttribute(name);
+  else if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
+function clamp(n: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, n));
+}
+
+function nextFrame(run: () => void): number {
+  return typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number);
+}
+
+function cancelFrame(id: number): void {
+  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
+  else clearTimeout(id);
 }

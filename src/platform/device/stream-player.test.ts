@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { flush } from '../../testing/deferred';
 import { first } from '../../testing/items';
-import { type HlsClass, StreamPlayers } from './stream-player';
+import { type HlsClass, RETRY_MS, STOPPED_MS, STUCK_MS, StreamPlayers, StreamRecovery, WATCH_MS } from './stream-player';
 
 const PLAYLIST = 'http://stream.test/live/out.m3u8';
 
@@ -10,7 +10,12 @@ const PLAYLIST = 'http://stream.test/live/out.m3u8';
 class FakeHls {
   static supported = true;
   static made: FakeHls[] = [];
-  static readonly Events = { MEDIA_ATTACHED: 'hlsMediaAttached', ERROR: 'hlsError' };
+  static readonly Events = {
+    MEDIA_ATTACHED: 'hlsMediaAttached',
+    ERROR: 'hlsError',
+    LEVEL_LOADED: 'hlsLevelLoaded',
+    FRAG_BUFFERED: 'hlsFragBuffered',
+  };
   static readonly ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' };
   static isSupported(): boolean {
     return FakeHls.supported;
@@ -38,6 +43,9 @@ class FakeHls {
   }
   recoverMediaError(): void {
     this.log.push('recover');
+  }
+  startLoad(): void {
+    this.log.push('startLoad');
   }
   destroy(): void {
     this.log.push('destroy');
@@ -163,17 +171,138 @@ describe('streaming player', () => {
     expect(ready).not.toHaveBeenCalled();
   });
 
-  it('retries a fatal decoding error once, and only fatal ones', async () => {
+  it('keeps the stream going after fatal errors, reports the trouble, and ends every timer when disposed', async () => {
+    vi.useFakeTimers();
+    const quiet = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { players, ready } = setup(true);
-    players.create('my-player', {}, ready);
+    const player = players.create('my-player', {}, ready);
+    const trouble: boolean[] = [];
+    player.onTrouble((t) => trouble.push(t));
     await flush();
     const hls = first(FakeHls.made);
-    hls.emit(FakeHls.Events.ERROR, { fatal: false, type: 'mediaError' });
-    hls.emit(FakeHls.Events.ERROR, { fatal: true, type: 'mediaError' });
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    hls.emit(FakeHls.Events.ERROR, { fatal: true, type: 'mediaError', details: 'bufferAppendError' });
-    expect(hls.log.filter((l) => l === 'recover')).toEqual(['recover']);
-    expect(quiet).toHaveBeenCalledWith('live stream stopped:', 'bufferAppendError');
-    quiet.mockRestore();
+
+    hls.emit(FakeHls.Events.ERROR, { fatal: false, type: 'networkError', details: 'fragLoadError' });
+    expect(trouble).toEqual([]);
+    hls.emit(FakeHls.Events.ERROR, { fatal: true, type: 'networkError', details: 'levelLoadError' });
+    expect(trouble).toEqual([true]);
+    expect(quiet).toHaveBeenCalledWith('live stream interrupted:', 'levelLoadError');
+    await vi.advanceTimersByTimeAsync(RETRY_MS[0]);
+    expect(hls.log.filter((l) => l === 'startLoad')).toHaveLength(1);
+
+    // A playlist that arrives again says the network is back.
+    hls.emit(FakeHls.Events.LEVEL_LOADED);
+    expect(trouble).toEqual([true, false]);
+
+    hls.emit(FakeHls.Events.ERROR, { fatal: true, type: 'networkError', details: 'levelLoadError' });
+    player.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(hls.log.at(-1)).toBe('destroy');
+    vi.useRealTimers();
+  });
+});
+
+/** A video element as the recovery sees it: its clock, whether it plays, and what it has buffered. */
+function fakeVideo(buffered: Array<[number, number]> = []) {
+  const el = new EventTarget() as EventTarget & { currentTime: number; paused: boolean; ended: boolean; seeking: boolean; buffered: TimeRanges };
+  Object.assign(el, {
+    currentTime: 10,
+    paused: true,
+    ended: false,
+    seeking: false,
+    buffered: { length: buffered.length, start: (i: number) => buffered[i]![0], end: (i: number) => buffered[i]![1] },
+  });
+  const play = () => {
+    el.paused = false;
+    el.dispatchEvent(new Event('play'));
+  };
+  return { el, play };
+}
+
+function recovering(buffered: Array<[number, number]> = []) {
+  const log: string[] = [];
+  const trouble: boolean[] = [];
+  const video = fakeVideo(buffered);
+  const hls = { startLoad: () => log.push('startLoad'), recoverMediaError: () => log.push('recover') };
+  const recovery = new StreamRecovery(video.el as unknown as HTMLMediaElement, hls, (t) => trouble.push(t));
+  return { recovery, log, trouble, ...video };
+}
+
+describe('live stream recovery', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('loads again after each fatal network error, waiting longer while it keeps failing, and shorter once back', async () => {
+    const { recovery, log, trouble } = recovering();
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      recovery.fatal(true);
+      // One reload waits at a time, however often the error is said meanwhile.
+      recovery.fatal(true);
+      const before = log.length;
+      let waited = 0;
+      while (log.length === before) {
+        await vi.advanceTimersByTimeAsync(250);
+        waited += 250;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 4000, 4000]);
+    expect(log).toEqual(Array(5).fill('startLoad'));
+    expect(trouble).toEqual([true]);
+
+    recovery.loaded();
+    expect(trouble).toEqual([true, false]);
+    recovery.fatal(true);
+    await vi.advanceTimersByTimeAsync(RETRY_MS[0]);
+    expect(log).toHaveLength(6);
+    recovery.stop();
+  });
+
+  it('rebuilds the pipeline at once after a decoding error, and after a wait when it fails again', async () => {
+    const { recovery, log } = recovering();
+    recovery.fatal(false);
+    expect(log).toEqual(['recover']);
+    recovery.fatal(false);
+    expect(log).toEqual(['recover']);
+    await vi.advanceTimersByTimeAsync(RETRY_MS[1]);
+    expect(log).toEqual(['recover', 'recover']);
+    recovery.stop();
+  });
+
+  it('a picture that stops while playing: the notice after a while, then a jump over a hole, a rebuild, a fresh load', async () => {
+    const { recovery, log, trouble, el, play } = recovering([[4, 10.05], [12, 30]]);
+    play();
+    await vi.advanceTimersByTimeAsync(STOPPED_MS - WATCH_MS);
+    expect(trouble).toEqual([]);
+    await vi.advanceTimersByTimeAsync(WATCH_MS);
+    expect(trouble).toEqual([true]);
+
+    await vi.advanceTimersByTimeAsync(STUCK_MS - STOPPED_MS);
+    expect(el.currentTime).toBeCloseTo(12.1);
+    expect(log).toEqual([]);
+    // The jump did not help: the clock stands still at the new place.
+    await vi.advanceTimersByTimeAsync(STUCK_MS + WATCH_MS);
+    expect(log).toEqual(['recover']);
+    await vi.advanceTimersByTimeAsync(STUCK_MS);
+    expect(log).toEqual(['recover', 'startLoad']);
+
+    el.currentTime = 13;
+    await vi.advanceTimersByTimeAsync(WATCH_MS);
+    expect(trouble).toEqual([true, false]);
+    recovery.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaves a paused picture alone, and looks at it only while it plays', async () => {
+    const { recovery, log, trouble, el, play } = recovering();
+    await vi.advanceTimersByTimeAsync(STUCK_MS * 3);
+    expect(vi.getTimerCount()).toBe(0);
+    play();
+    expect(vi.getTimerCount()).toBe(1);
+    el.paused = true;
+    el.dispatchEvent(new Event('pause'));
+    await vi.advanceTimersByTimeAsync(STUCK_MS * 3);
+    expect([log, trouble, vi.getTimerCount()]).toEqual([[], [], 0]);
+    recovery.stop();
   });
 });
