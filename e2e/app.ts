@@ -106,6 +106,8 @@ export const CARD = {
 
 /** The player that is showing, presented or pushed; one on its way out does not count. */
 export const player = (page: Page) => page.locator('page-player:not(.k-leaving)');
+/** The clear layer that holds input on the screens while one slides. */
+export const inputHold = (page: Page) => page.locator('.k-shield');
 /** Players in the page, those on their way out included. */
 export const anyPlayer = (page: Page) => page.locator('page-player');
 export const modalPlayer = (page: Page) => page.locator('page-player.k-modal');

@@ -200,14 +200,6 @@ const KNOWN_OPEN: readonly KnownOpen[] = [
     owner: 'feeds and start-up',
     fix: 'a card\'s "N Likes" and "N Comments" are accent #488aff on white, 3.3:1: a darker shade of the accent',
   },
-  {
-    id: 'subscribe button',
-    screens: ['player'],
-    rule: 'color-contrast',
-    element: /\.player-subscribe/,
-    owner: 'player and live player',
-    fix: '"Subscribe" is accent #488aff on white, 3.3:1: a darker shade of the accent',
-  },
 ];
 
 const matches = (k: KnownOpen, f: Finding) =>

@@ -4,6 +4,7 @@ import {
   anyPlayer,
   apiRequest,
   closeButton,
+  inputHold,
   commentField,
   commentsRegion,
   dislikeButton,
@@ -426,6 +427,9 @@ test('keyboard and screen-reader users close the player with its "Close" control
   const p = await openVideo(page, first!.Video_Name);
   await expect(p).toHaveAttribute('aria-label', 'Video player');
   await expect(closeButton(p)).toHaveCSS('clip-path', 'inset(50%)');
+  // The player takes focus once drawn, and keys once it has slid in; the first Tab is its Close control.
+  await expect(p).toBeFocused();
+  await expect(inputHold(page)).toHaveCount(0);
   await page.keyboard.press('Tab');
   await expect(closeButton(p)).toBeFocused();
   const box = (await closeButton(p).boundingBox())!;

@@ -252,6 +252,8 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
 
   loadPeople1(id: QueryValue, uid: QueryValue): void {
     void this.people.load(id, uid).then((reply) => {
+      // A reply that comes after the player was closed has nothing left to draw into.
+      if (this.destroyed) return;
       const list = listOf<VideoRecord>(reply);
       const fresh = list !== this.myvideos();
       this.myvideos.set(list);
