@@ -1,137 +1,220 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
-  ViewEncapsulation,
+  type ComponentRef,
+  DOCUMENT,
   DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
   Injector,
+  ViewEncapsulation,
   afterNextRender,
-  computed,
+  createComponent,
   effect,
   inject,
   input,
   output,
-  signal,
   untracked,
 } from '@angular/core';
 import { Swipe } from '../../platform/ui/swipe';
 import type { VideoRecord, WireValue } from '../../providers/people-service/records';
+import { shown } from '../../providers/people-service/reply-values';
 import { FeedCard } from './feed-card';
+import { handOverFirstScreen } from './first-screen';
 
 /** Cards drawn at once when the list arrives: two screens' worth on a phone. */
 export const FIRST_CARDS = 4;
-/** Script time one frame may spend making more cards; the rest of the frame is the browser's. */
-const FRAME_BUDGET_MS = 12;
-const MAX_BATCH = 200;
+/** How far beyond the visible part of the feed cards are drawn, above and below: one screen each way. */
+const DRAW_MARGIN = '100% 0px';
 
 /**
  * The cards of a feed, and the area its swipes are recognised over: only the cards, so an empty feed has
  * nothing to swipe on. Vertical drags stay with the browser and scroll.
  *
- * Every record gets its card, in order, but not all in one go: the first few are drawn with the list, the
- * rest a batch per frame, each batch as large as the frame budget allows at the speed this device has
- * shown so far. A long feed then paints its first card as soon as a short one does, and stays responsive
- * to taps and scrolling while the rest of its cards are made.
+ * Every record has its place in the feed from the start: an `article` of the feed pattern (its position
+ * and the feed's size, its video's name, one Tab stop), so keyboard and screen-reader users reach every
+ * card, in order, wherever the feed is scrolled. Only the places near what is on screen hold a drawn card;
+ * the rest keep the height their card had, or the height cards have so far, so the scroll bar stays
+ * honest and nothing moves when a card is drawn again. Drawn cards are reused as the window moves, so a
+ * feed of a thousand costs a few cards, not a thousand.
  */
 @Component({
   selector: 'k-feed-list',
-  imports: [FeedCard],
-  template: `
-    @for (post of drawn(); track $index) {
-      <k-feed-card [post]="post" [position]="$index" (click)="open.emit(post.Video_URL)" />
-    }
-  `,
+  template: '',
   styles: `
     k-feed-list {
       display: flex;
       flex-direction: column;
-      gap: 8px;
-      padding-bottom: 8px;
+      gap: 0.5rem;
+      padding-bottom: 0.5rem;
       touch-action: pan-y;
+    }
+    .card-place {
+      display: block;
+      background: var(--k-ground);
+      cursor: pointer;
+      outline-offset: -0.1875rem;
+    }
+    .card-place:empty {
+      block-size: var(--k-card-height, 22rem);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   hostDirectives: [{ directive: Swipe, outputs: ['swipeLeft', 'swipeRight'] }],
+  host: { role: 'feed', '(click)': 'tap($event)', '(keydown)': 'key($event)' },
 })
 export class FeedList {
   readonly posts = input.required<readonly VideoRecord[]>();
   /** A card was tapped: its `Video_URL`. */
   readonly open = output<WireValue>();
 
-  /** How many cards are drawn so far. */
-  private readonly limit = signal(FIRST_CARDS);
-  protected readonly drawn = computed(() => {
-    const all = this.posts();
-    const n = this.limit();
-    return all.length > n ? all.slice(0, n) : all;
-  });
-
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly doc = inject(DOCUMENT);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
-  /** Measured script time per card, in ms; 0 until a batch has been timed. */
-  private perCard = 0;
-  /** The frame the next batch is drawn in, once asked for. */
-  private frame: number | null = null;
-  private waiting = false;
+
+  /** One place per record, in order. */
+  private places: HTMLElement[] = [];
+  private records: readonly VideoRecord[] = [];
+  /** The drawn cards, by the index of the place that holds them. */
+  private readonly drawn = new Map<number, ComponentRef<FeedCard>>();
+  /** Cards no place holds any more, ready to be drawn again. */
+  private readonly spare: ComponentRef<FeedCard>[] = [];
+  private observer: IntersectionObserver | null = null;
   private destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      if (this.frame !== null) cancelFrame(this.frame);
+      this.observer?.disconnect();
+      for (const card of [...this.drawn.values(), ...this.spare]) card.destroy();
+      this.drawn.clear();
+      this.spare.length = 0;
     });
-    // Whenever more records than cards are known (the list arrived, or was replaced), keep drawing.
+    // The places and the first cards are made with the list, so they are in the same frame as the feed.
     effect(() => {
-      const total = this.posts().length;
-      untracked(() => {
-        if (total > this.limit()) this.schedule();
-      });
+      const posts = this.posts();
+      untracked(() => this.layOut(posts));
     });
   }
 
-  private schedule(): void {
-    if (this.waiting || this.destroyed) return;
-    this.waiting = true;
-    // Only once the cards already asked for are on screen, so the first ones never wait for the rest.
-    afterNextRender(() => this.nextBatch(), { injector: this.injector });
+  private layOut(posts: readonly VideoRecord[]): void {
+    this.observer?.disconnect();
+    for (const index of [...this.drawn.keys()]) this.undraw(index);
+    this.records = posts;
+    this.places = posts.map((post, i) => this.place(post, i, posts.length));
+    this.host.textContent = '';
+    for (const place of this.places) this.host.appendChild(place);
+    const first = Math.min(FIRST_CARDS, posts.length);
+    for (let i = 0; i < first; i++) this.draw(i);
+    this.watch();
+    if (first > 0) afterNextRender(() => this.firstDrawn(), { injector: this.injector });
   }
 
-  private nextBatch(): void {
-    if (this.destroyed) return;
-    this.frame = nextFrame(() => this.more());
+  private place(post: VideoRecord, index: number, size: number): HTMLElement {
+    const el = this.doc.createElement('article');
+    el.className = 'card-place';
+    el.tabIndex = 0;
+    el.setAttribute('aria-posinset', String(index + 1));
+    el.setAttribute('aria-setsize', String(size));
+    // Named as its card is, so a place not drawn yet still says which video it is.
+    el.setAttribute('aria-label', shown(post.Video_Name));
+    return el;
   }
 
-  private more(): void {
-    this.frame = null;
-    if (this.destroyed) return;
-    const have = this.limit();
-    const total = this.posts().length;
-    if (have >= total) {
-      this.waiting = false;
-      return;
+  private draw(index: number): void {
+    const place = this.places[index];
+    if (!place || this.drawn.has(index) || this.destroyed) return;
+    let card = this.spare.pop();
+    if (!card) {
+      const hostElement = this.doc.createElement('k-feed-card');
+      card = createComponent(FeedCard, { environmentInjector: this.environment, hostElement });
     }
-    const batch = this.perCard > 0 ? clamp(Math.floor(FRAME_BUDGET_MS / this.perCard), 1, MAX_BATCH) : FIRST_CARDS;
-    const count = Math.min(batch, total - have);
-    const started = performance.now();
-    this.limit.set(have + count);
-    this.cdr.detectChanges();
-    const spent = (performance.now() - started) / count;
-    // A running average, so one slow frame (a garbage collection, another task) does not stall the rest.
-    this.perCard = this.perCard > 0 ? (this.perCard + spent) / 2 : spent;
-    this.nextBatch();
+    card.setInput('post', this.records[index]);
+    card.setInput('position', index);
+    card.changeDetectorRef.detectChanges();
+    place.style.blockSize = '';
+    place.appendChild(card.location.nativeElement as HTMLElement);
+    this.drawn.set(index, card);
   }
-}
 
-function clamp(n: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, n));
-}
+  private undraw(index: number): void {
+    const card = this.drawn.get(index);
+    const place = this.places[index];
+    if (!card || !place) return;
+    // The place keeps the height its card had, so the cards around it stay where they are.
+    const height = place.getBoundingClientRect().height;
+    if (height > 0) place.style.blockSize = `${height}px`;
+    (card.location.nativeElement as HTMLElement).remove();
+    this.drawn.delete(index);
+    this.spare.push(card);
+  }
 
-function nextFrame(run: () => void): number {
-  return typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number);
-}
+  /** Draws the places that come near the visible part of the feed and frees the ones that leave it. */
+  private watch(): void {
+    if (typeof IntersectionObserver !== 'function' || this.places.length === 0) return;
+    const root = this.host.closest<HTMLElement>('.k-content');
+    this.observer ??= new IntersectionObserver((entries) => this.moved(entries), { root, rootMargin: DRAW_MARGIN });
+    for (const place of this.places) this.observer.observe(place);
+  }
 
-function cancelFrame(id: number): void {
-  if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(id);
-  else clearTimeout(id);
+  private moved(entries: IntersectionObserverEntry[]): void {
+    // A feed not shown (another tab, or covered by a pushed screen) lays nothing out: keep its cards.
+    if (this.destroyed || !this.shown()) return;
+    for (const entry of entries) {
+      const index = this.places.indexOf(entry.target as HTMLElement);
+      if (index < 0) continue;
+      if (entry.isIntersecting) this.draw(index);
+      else this.undraw(index);
+    }
+    this.learnHeight();
+  }
+
+  private shown(): boolean {
+    const check = (this.host as Partial<Pick<HTMLElement, 'checkVisibility'>>).checkVisibility;
+    return check ? check.call(this.host, { visibilityProperty: true }) : this.host.isConnected;
+  }
+
+  /** Places never drawn are as tall as the cards drawn so far. */
+  private learnHeight(): void {
+    const card = this.drawn.values().next().value;
+    const height = card ? (card.location.nativeElement as HTMLElement).getBoundingClientRect().height : 0;
+    if (height > 0) this.host.style.setProperty('--k-card-height', `${Math.round(height)}px`);
+  }
+
+  private firstDrawn(): void {
+    if (this.destroyed) return;
+    this.learnHeight();
+    // A tap made on the start page's drawing of this screen, before the app took over, opens its video now.
+    void handOverFirstScreen(this.host).then((tapped) => {
+      if (tapped !== null && !this.destroyed && tapped < this.records.length) this.open.emit(this.records[tapped]!.Video_URL);
+    });
+  }
+
+  /** The index of the place an event happened in, or -1. */
+  private indexOf(event: Event): number {
+    const place = (event.target as Element | null)?.closest?.('.card-place');
+    return place ? this.places.indexOf(place as HTMLElement) : -1;
+  }
+
+  protected tap(event: MouseEvent): void {
+    const index = this.indexOf(event);
+    if (index >= 0) this.open.emit(this.records[index]!.Video_URL);
+  }
+
+  /** Enter or Space on a card opens it; Page Down and Page Up move to the next and the previous card. */
+  protected key(event: KeyboardEvent): void {
+    const index = this.indexOf(event);
+    if (index < 0 || event.target !== this.places[index]) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      this.open.emit(this.records[index]!.Video_URL);
+    } else if (event.key === 'PageDown' || event.key === 'PageUp') {
+      const to = this.places[index + (event.key === 'PageDown' ? 1 : -1)];
+      if (!to) return;
+      event.preventDefault();
+      to.focus();
+    }
+  }
 }

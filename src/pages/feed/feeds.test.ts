@@ -100,20 +100,44 @@ describe('feed cards', () => {
     expect(feed.fixture.componentInstance.posts()?.[1]?.Total_Comments).toBe(12);
   });
 
-  it('of a long feed: the first are drawn with the list, then every record gets its card, in order', async () => {
+  it('of a long feed: every record has its place, in order, the first drawn at once; a place not drawn opens its video', async () => {
     const feed = make(VideoPage, { home: 'home' });
     const records = Array.from({ length: 60 }, (_, i) => record(i + 1));
     await feed.answer(records);
+    const places = feed.all('k-feed-list > article');
+    expect(feed.el.querySelector('k-feed-list')?.getAttribute('role')).toBe('feed');
+    expect(places.map((p) => [p.getAttribute('aria-posinset'), p.getAttribute('aria-setsize'), p.getAttribute('aria-label')])).toEqual(
+      records.map((r, i) => [String(i + 1), '60', r.Video_Name]),
+    );
     const titles = () => feed.cards().map((c) => c.querySelector('.card-title')?.textContent?.trim());
-    expect(titles().length).toBeGreaterThanOrEqual(FIRST_CARDS);
-    expect(titles().slice(0, FIRST_CARDS)).toEqual(records.slice(0, FIRST_CARDS).map((r) => r.Video_Name));
-    await vi.waitFor(() => expect(feed.cards()).toHaveLength(60), { timeout: 5000 });
-    expect(titles()).toEqual(records.map((r) => r.Video_Name));
-    // A tap on a card drawn in a later batch opens that card's video.
-    nth(feed.cards(), 59).click();
+    expect(titles()).toEqual(records.slice(0, FIRST_CARDS).map((r) => r.Video_Name));
+    expect(nth(places, 59).querySelector('k-feed-card')).toBeNull();
+    nth(places, 59).click();
     expect(feed.modals.presented).toEqual([{ screen: PlayerPage, params: { id: 'url-60' } }]);
   });
 
+  it('have one Tab stop each, their place: Enter opens the video, Page Down and Page Up move between cards', async () => {
+    const feed = make(VideoPage, { home: 'home' });
+    await feed.answer([record(1), record(2), record(3)]);
+    const places = feed.all('k-feed-list > article');
+    for (const place of places) {
+      const stops = [place, ...place.querySelectorAll<HTMLElement>('button, [tabindex]')].filter((el) => el.tabIndex >= 0);
+      expect(stops).toEqual([place]);
+    }
+    document.body.appendChild(feed.el);
+    const press = (el: HTMLElement, key: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    press(nth(places, 0), 'PageDown');
+    expect(document.activeElement).toBe(nth(places, 1));
+    press(nth(places, 1), 'PageUp');
+    expect(document.activeElement).toBe(nth(places, 0));
+    press(nth(places, 2), 'Enter');
+    press(nth(places, 1), ' ');
+    expect(feed.modals.presented).toEqual([
+      { screen: PlayerPage, params: { id: 'url-3' } },
+      { screen: PlayerPage, params: { id: 'url-2' } },
+    ]);
+    feed.el.remove();
+  });
   it('load the first images eagerly, the very first with high priority, and the rest lazily', async () => {
     const feed = make(VideoPage, { home: 'home' });
     await feed.answer([record(1), record(2), record(3), record(4)]);
@@ -146,6 +170,64 @@ describe('feed cards', () => {
     await feed.render();
     expect(feed.cards()).toEqual([]);
     expect(feed.el.querySelector('k-feed-list')).toBeNull();
+  });
+});
+
+/** An intersection observer the test moves by hand: `show(places)` brings those near the screen, the rest away. */
+class FakeObserver {
+  static last: FakeObserver | null = null;
+  readonly watched: Element[] = [];
+  constructor(private readonly report: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
+    FakeObserver.last = this;
+  }
+  observe(el: Element): void {
+    this.watched.push(el);
+  }
+  disconnect(): void {
+    this.watched.length = 0;
+  }
+  show(near: Element[]): void {
+    this.report(this.watched.map((target) => ({ target, isIntersecting: near.includes(target) })));
+  }
+}
+
+describe('a feed as it scrolls', () => {
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function scrolled() {
+    const feed = make(VideoPage, { home: 'home' });
+    await feed.answer(Array.from({ length: 30 }, (_, i) => record(i + 1)));
+    const places = feed.all('k-feed-list > article');
+    const drawn = () => places.flatMap((p, i) => (p.querySelector('k-feed-card') ? [i] : []));
+    return { feed, places, drawn, observer: FakeObserver.last! };
+  }
+
+  it('draws the cards that come near the screen and frees those that leave, reusing them', async () => {
+    const { places, drawn, observer, feed } = await scrolled();
+    expect(drawn()).toEqual([0, 1, 2, 3]);
+    const made = new Set(feed.cards());
+    observer.show(places.slice(10, 14));
+    expect(drawn()).toEqual([10, 11, 12, 13]);
+    // The same four cards, now showing the records of their new places.
+    expect(new Set(feed.cards())).toEqual(made);
+    expect(feed.cards().map((c) => c.querySelector('.card-title')?.textContent?.trim())).toEqual([
+      'Video 11', 'Video 12', 'Video 13', 'Video 14',
+    ]);
+    expect(nth(places, 12).querySelector('.card-thumb img')?.getAttribute('src')).toBe('http://media.test/thumb-13.jpg');
+    nth(places, 12).querySelector<HTMLElement>('.card-count')!.click();
+    expect(feed.modals.presented).toEqual([{ screen: PlayerPage, params: { id: 'url-13' } }]);
+  });
+
+  it('keeps its cards while it is not shown (another tab, or a screen pushed above it)', async () => {
+    const { places, drawn, observer, feed } = await scrolled();
+    const list = feed.el.querySelector('k-feed-list') as HTMLElement & { checkVisibility: () => boolean };
+    list.checkVisibility = () => false;
+    observer.show([]);
+    expect(drawn()).toEqual([0, 1, 2, 3]);
+    list.checkVisibility = () => true;
+    observer.show(places.slice(1, 3));
+    expect(drawn()).toEqual([1, 2]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type Decoded, decodeReply, fetchText } from './transport';
+import { type Decoded, decodeReply, fetchText } from './decode';
 
 /**
  * The start page's own request for the Home feed, sent by its first script before the app has booted
