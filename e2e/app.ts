@@ -70,7 +70,13 @@ export type FeedName = keyof typeof FEEDS;
 export const feed = (scope: Scope, name: FeedName = 'Home') => scope.locator(FEEDS[name]);
 /** The cards of a feed; also the area its swipes work over. */
 export const feedList = (scope: Scope, name: FeedName = 'Home') => feed(scope, name).locator('k-feed-list');
-export const feedCards = (scope: Scope, name: FeedName = 'Home') => feed(scope, name).locator('k-feed-card');
+/**
+ * The cards of a feed, one per record in order: each card's place in the feed, which holds the drawn card
+ * while it is near the screen (see `drawnCard`).
+ */
+export const feedCards = (scope: Scope, name: FeedName = 'Home') => feedList(scope, name).locator('> article');
+/** The drawn card in a card's place. */
+export const drawnCard = (card: Locator) => card.locator('k-feed-card');
 /** The feed's scrolling area. */
 export const feedContent = (scope: Scope, name: FeedName = 'Home') => feed(scope, name).locator('.k-content');
 /** A card's thumbnail, a button named after its video. */
@@ -79,7 +85,17 @@ const cardOf = (scope: Scope, videoName: string, name: FeedName = 'Home') =>
 
 /** Waits until a feed shows its first card. */
 export async function expectFirstCard(scope: Scope, name: FeedName = 'Home'): Promise<void> {
-  await expect(feedCards(scope, name).first()).toBeVisible();
+  await expect(drawnCard(feedCards(scope, name).first())).toBeVisible();
+}
+
+/**
+ * Brings a card on screen, so the feed draws it, and waits until it is drawn: what a person scrolling to
+ * it would see. Cards away from the screen are in the feed only as their places.
+ */
+export async function showCard(card: Locator): Promise<Locator> {
+  await card.scrollIntoViewIfNeeded();
+  await expect(drawnCard(card)).toBeAttached();
+  return card;
 }
 
 /** The parts of a feed card, as selectors inside the card. */
