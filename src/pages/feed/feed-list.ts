@@ -74,8 +74,8 @@ export class FeedList {
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
 
-  /** One place per record, in order. */
-  private places: HTMLElement[] = [];
+  /** How many places the list holds: one per record, in order, as the host's children. */
+  private count = 0;
   private records: readonly VideoRecord[] = [];
   /** The drawn cards, by the index of the place that holds them. */
   private readonly drawn = new Map<number, ComponentRef<FeedCard>>();
@@ -103,9 +103,11 @@ export class FeedList {
     this.observer?.disconnect();
     for (const index of [...this.drawn.keys()]) this.undraw(index);
     this.records = posts;
-    this.places = posts.map((post, i) => this.place(post, i, posts.length));
+    this.count = posts.length;
     this.host.textContent = '';
-    for (const place of this.places) this.host.appendChild(place);
+    // The places are not kept in a list of their own: the host's children are that list, and a feed of a
+    // thousand then holds no thousand element objects in script.
+    for (let i = 0; i < posts.length; i++) this.host.appendChild(this.place(posts[i]!, i, posts.length));
     const first = Math.min(FIRST_CARDS, posts.length);
     for (let i = 0; i < first; i++) this.draw(i);
     this.watch();
@@ -123,8 +125,12 @@ export class FeedList {
     return el;
   }
 
+  private placeAt(index: number): HTMLElement | undefined {
+    return index >= 0 && index < this.count ? (this.host.children[index] as HTMLElement | undefined) : undefined;
+  }
+
   private draw(index: number): void {
-    const place = this.places[index];
+    const place = this.placeAt(index);
     if (!place || this.drawn.has(index) || this.destroyed) return;
     let card = this.spare.pop();
     if (!card) {
@@ -141,7 +147,7 @@ export class FeedList {
 
   private undraw(index: number): void {
     const card = this.drawn.get(index);
-    const place = this.places[index];
+    const place = this.placeAt(index);
     if (!card || !place) return;
     // The place keeps the height its card had, so the cards around it stay where they are.
     const height = place.getBoundingClientRect().height;
@@ -153,17 +159,17 @@ export class FeedList {
 
   /** Draws the places that come near the visible part of the feed and frees the ones that leave it. */
   private watch(): void {
-    if (typeof IntersectionObserver !== 'function' || this.places.length === 0) return;
+    if (typeof IntersectionObserver !== 'function' || this.count === 0) return;
     const root = this.host.closest<HTMLElement>('.k-content');
     this.observer ??= new IntersectionObserver((entries) => this.moved(entries), { root, rootMargin: DRAW_MARGIN });
-    for (const place of this.places) this.observer.observe(place);
+    for (const place of Array.from(this.host.children)) this.observer.observe(place);
   }
 
   private moved(entries: IntersectionObserverEntry[]): void {
     // A feed not shown (another tab, or covered by a pushed screen) lays nothing out: keep its cards.
     if (this.destroyed || !this.shown()) return;
     for (const entry of entries) {
-      const index = this.places.indexOf(entry.target as HTMLElement);
+      const index = this.indexOfPlace(entry.target);
       if (index < 0) continue;
       if (entry.isIntersecting) this.draw(index);
       else this.undraw(index);
@@ -192,10 +198,16 @@ export class FeedList {
     });
   }
 
+  /** A place's index, from its position in the feed; -1 for anything else. */
+  private indexOfPlace(el: Element | null | undefined): number {
+    if (!el || el.parentElement !== this.host) return -1;
+    const index = Number(el.getAttribute('aria-posinset')) - 1;
+    return this.placeAt(index) === el ? index : -1;
+  }
+
   /** The index of the place an event happened in, or -1. */
   private indexOf(event: Event): number {
-    const place = (event.target as Element | null)?.closest?.('.card-place');
-    return place ? this.places.indexOf(place as HTMLElement) : -1;
+    return this.indexOfPlace((event.target as Element | null)?.closest?.('.card-place'));
   }
 
   protected tap(event: MouseEvent): void {
@@ -206,12 +218,12 @@ export class FeedList {
   /** Enter or Space on a card opens it; Page Down and Page Up move to the next and the previous card. */
   protected key(event: KeyboardEvent): void {
     const index = this.indexOf(event);
-    if (index < 0 || event.target !== this.places[index]) return;
+    if (index < 0 || event.target !== this.placeAt(index)) return;
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       this.open.emit(this.records[index]!.Video_URL);
     } else if (event.key === 'PageDown' || event.key === 'PageUp') {
-      const to = this.places[index + (event.key === 'PageDown' ? 1 : -1)];
+      const to = this.placeAt(index + (event.key === 'PageDown' ? 1 : -1));
       if (!to) return;
       event.preventDefault();
       to.focus();

@@ -137,6 +137,30 @@ export function handOverFirstScreen(appFeed: HTMLElement): Promise<number | null
   );
 }
 
+/**
+ * Resolves once the copy's first picture has been painted (or has failed, or `maxMs` have passed), and at
+ * once when there is no copy: the app's boot then does not hold the browser from painting it.
+ */
+export function firstScreenPainted(maxMs: number): Promise<void> {
+  const img = holder()[KEY]?.el.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
+  if (!img) return Promise.resolve();
+  const view = img.ownerDocument.defaultView;
+  return new Promise<void>((resolve) => {
+    let done = false;
+    const painted = () => {
+      if (done) return;
+      done = true;
+      // The frame after the one that shows it: by then it has been painted.
+      if (view && typeof view.requestAnimationFrame === 'function') view.requestAnimationFrame(() => setTimeout(resolve, 0));
+      else resolve();
+    };
+    if (img.complete) painted();
+    img.addEventListener('load', painted, { once: true });
+    img.addEventListener('error', painted, { once: true });
+    setTimeout(painted, maxMs);
+  });
+}
+
 /** Takes the copy away without handing over (the app did not start). */
 export function dropFirstScreen(): void {
   const screen = holder()[KEY];
