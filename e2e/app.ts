@@ -43,8 +43,8 @@ export const categoryMenu = (page: Page) => page.getByRole('dialog', { name: 'Ca
 /** What the account menu offers to nobody signed in. */
 export const SIGNED_OUT_ENTRIES = ['Sign In ', 'Services ', 'About us', 'Contact us'];
 
-export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-export const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+export const tab = (page: Page, name: string) => page.locator('k-root').getByRole('tab', { name });
+export const selectedTab = (page: Page) => page.locator('k-root').getByRole('tab', { selected: true });
 
 /** Every modal screen, on its way out or not. */
 export const modals = (page: Page) => page.locator('.k-modal');

@@ -16,6 +16,7 @@ import {
   preDrawnCards,
   preDrawnScreen,
   recordRequests,
+  selectedTab,
 } from './app';
 import { APP_ORIGIN, errorsIn, expect, test } from './fixtures';
 
@@ -76,6 +77,14 @@ test.describe('the home screen drawn by the start page before the app boots', ()
     app.release();
     await expect(player(page).locator(PLAYER.title)).toHaveText(list[1]!.Video_Name);
     await expect(preDrawnScreen(page)).toHaveCount(0);
+  });
+
+  test('keeps a tap on a tab made before the app is there, and selects that tab once the app has taken over', async ({ page }) => {
+    const app = await openPreDrawn(page);
+    await preDrawnScreen(page).getByRole('tab', { name: 'Trending' }).click();
+    app.release();
+    await expect(selectedTab(page)).toHaveText('Trending');
+    await expectFirstCard(page, 'Trending');
   });
 
   const answers: Array<[string, { status: number; body: string }, boolean]> = [

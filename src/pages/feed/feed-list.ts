@@ -192,10 +192,8 @@ export class FeedList {
   private firstDrawn(): void {
     if (this.destroyed) return;
     this.learnHeight();
-    // A tap made on the start page's drawing of this screen, before the app took over, opens its video now.
-    void handOverFirstScreen(this.host).then((tapped) => {
-      if (tapped !== null && !this.destroyed && tapped < this.records.length) this.open.emit(this.records[tapped]!.Video_URL);
-    });
+    // The start page's drawing of this screen goes, now that the same cards are here.
+    void handOverFirstScreen(this.host);
   }
 
   /** A place's index, from its position in the feed; -1 for anything else. */

@@ -2,14 +2,14 @@ import { mark } from './first-screen-names';
 import { appBooting, drawFirstScreen, dropFirstScreen, handOverFirstScreen } from './first-screen';
 
 // A template as the build makes it, cut down to one card place holding every kind of mark.
-const TEMPLATE = `<template id="k-first-screen"><div class="k-content"><k-feed-list role="feed">
+const TEMPLATE = `<template id="k-first-screen"><k-nav><div class="k-content"><k-feed-list role="feed">
   ${[0, 1].map((i) => `<article class="card-place" aria-posinset="${i + 1}" aria-setsize="2" aria-label="${mark('Video_Name')}">
     <img class="card-avatar" src="${mark('User_Photo')}">
     <h3 class="card-author">${mark('Added_By')}</h3>
     <button class="card-thumb" aria-label="${mark('Video_Name')}"><img src="${mark('Video_Thumbnail')}"></button>
     <span class="card-likes">${mark('Total_Likes')} Likes</span>
   </article>`).join('')}
-</k-feed-list></div></template>`;
+</k-feed-list></div></k-nav></template>`;
 
 const globals = globalThis as Record<string, unknown>;
 
@@ -68,17 +68,28 @@ describe('the first screen drawn by the start page', () => {
     expect(screen()).toBeNull();
   });
 
-  it('hands over once: taken away, with the card tapped meanwhile', async () => {
+  it('hands over once: taken away, and a tap made meanwhile made again on the same part of the app\'s screen', async () => {
     drawFirstScreen(document, [{ Video_Name: 'a' }, { Video_Name: 'b' }]);
     places()[1]!.querySelector<HTMLElement>('.card-likes')!.click();
-    const feed = document.createElement('k-feed-list');
-    document.body.appendChild(feed);
-    expect(await handOverFirstScreen(feed)).toBe(1);
+    places()[0]!.querySelector<HTMLElement>('.card-thumb img')!.click();
+    // The app's own screen: the same markup, in its root.
+    const root = document.createElement('k-root');
+    root.appendChild((document.getElementById('k-first-screen') as HTMLTemplateElement).content.cloneNode(true));
+    document.body.appendChild(root);
+    const tapped: string[] = [];
+    root.addEventListener('click', (e) => tapped.push(`${(e.target as Element).className} in ${(e.target as Element).closest('[aria-posinset]')?.getAttribute('aria-posinset')}`));
+    await handOverFirstScreen(root.querySelector('k-feed-list')!);
     expect(screen()).toBeNull();
-    expect(await handOverFirstScreen(feed)).toBeNull();
+    expect(document.getElementById('k-first-screen')).toBeNull();
+    // The last tap, on the first card's thumbnail: its button, as the card's buttons take every tap.
+    expect(tapped).toEqual(['card-thumb in 1']);
+    await handOverFirstScreen(root.querySelector('k-feed-list')!);
+    expect(tapped).toHaveLength(1);
+    root.remove();
   });
 
   it('hands over nothing when it was never drawn', async () => {
-    expect(await handOverFirstScreen(document.body)).toBeNull();
+    await handOverFirstScreen(document.body);
+    expect(screen()).toBeNull();
   });
 });

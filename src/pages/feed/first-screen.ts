@@ -20,13 +20,22 @@ const ADDRESSES = new Set(['src', 'poster', 'href']);
 
 interface FirstScreen {
   readonly el: HTMLElement;
-  /** The card tapped before the app took over, by its index in the feed. */
-  tapped: number | null;
+  /**
+   * What was tapped before the app took over: the way down to it from the root stack, as the indexes of
+   * the elements on the way. The app's own screen has the same markup, so the same way leads to the same
+   * card, tab or button there.
+   */
+  tapped: number[] | null;
   handedOver: boolean;
 }
 
+/** What a tap is kept for: a card's place or a button (tabs and the bar's buttons are buttons). */
+const TAPPABLE = '[aria-posinset], button';
+
 const KEY = '__kestrovaFirstScreen';
-type Holder = { [KEY]?: FirstScreen };
+type Holder = { [KEY]?: FirstScreen | typeof DONE };
+/** What the holder keeps once the copy is gone: it is never drawn again. */
+const DONE = 'done';
 const holder = () => globalThis as Holder;
 
 // Whether the app has started booting: from then on the start page draws nothing itself. The start
@@ -48,7 +57,7 @@ function isBooting(): boolean {
  * to the app, which then shows its busy indicator and, for a failed request, its connection notice.
  */
 export function drawFirstScreen(doc: Document, reply: unknown): boolean {
-  if (isBooting() || holder()[KEY]) return false;
+  if (isBooting() || holder()[KEY] !== undefined) return false;
   const template = doc.getElementById(TEMPLATE_ID);
   const records = listOf<VideoRecord>(reply);
   if (!(template instanceof HTMLTemplateElement) || records.length === 0) return false;
@@ -57,10 +66,11 @@ export function drawFirstScreen(doc: Document, reply: unknown): boolean {
   el.appendChild(doc.importNode(template.content, true));
   fillCards(el, records);
   const screen: FirstScreen = { el, tapped: null, handedOver: false };
-  // A tap before the app is there is kept, and the app opens that card once it has taken over.
+  // A tap before the app is there is kept, and made again on the app's own screen once it has taken over.
   el.addEventListener('click', (event) => {
-    const place = (event.target as Element | null)?.closest('[aria-posinset]');
-    if (place) screen.tapped = Number(place.getAttribute('aria-posinset')) - 1;
+    const target = (event.target as Element | null)?.closest(TAPPABLE);
+    const nav = el.querySelector('k-nav');
+    if (target && nav?.contains(target)) screen.tapped = wayTo(nav, target);
   });
   holder()[KEY] = screen;
   doc.body.appendChild(el);
@@ -107,14 +117,30 @@ function fill(root: Element, record: Record<string, unknown>): void {
   }
 }
 
+/** The indexes of the elements on the way down from `root` to `target`. */
+function wayTo(root: Element, target: Element): number[] {
+  const way: number[] = [];
+  for (let el: Element | null = target; el && el !== root; el = el.parentElement) {
+    way.unshift(Array.prototype.indexOf.call(el.parentElement?.children ?? [], el));
+  }
+  return way;
+}
+
+function follow(root: Element, way: readonly number[]): Element | null {
+  let el: Element | null = root;
+  for (const i of way) el = el?.children[i] ?? null;
+  return el;
+}
+
 /**
  * Called by the feed once its first cards are drawn: takes the start page's copy away, once the pictures
- * it already showed are ready to be drawn in the app's own cards too, so the change cannot be seen.
- * Resolves with the card tapped meanwhile, or null; at once with null when there was no copy.
+ * it already showed are ready to be drawn in the app's own cards too, so the change cannot be seen; then
+ * a tap made on the copy meanwhile is made again on the same card or button of the app's own screen.
+ * Resolves once that is done, at once when there was no copy.
  */
-export function handOverFirstScreen(appFeed: HTMLElement): Promise<number | null> {
-  const screen = holder()[KEY];
-  if (!screen || screen.handedOver) return Promise.resolve(null);
+export function handOverFirstScreen(appFeed: HTMLElement): Promise<void> {
+  const screen = shownScreen();
+  if (!screen || screen.handedOver) return Promise.resolve();
   screen.handedOver = true;
   const doc = appFeed.ownerDocument;
   const ready = Array.from(screen.el.querySelectorAll('img'))
@@ -123,13 +149,19 @@ export function handOverFirstScreen(appFeed: HTMLElement): Promise<number | null
     .map((own) => own.decode().catch(() => undefined));
   return Promise.all(ready).then(
     () =>
-      new Promise<number | null>((resolve) => {
+      new Promise<void>((resolve) => {
         const done = () => {
           const from = screen.el.querySelector('.k-content');
           const to = appFeed.closest('.k-content');
           if (from && to && from.scrollTop > 0) to.scrollTop = from.scrollTop;
           screen.el.remove();
-          resolve(screen.tapped);
+          // Nothing of the copy stays behind: not its elements, nor the template it was made from.
+          doc.getElementById(TEMPLATE_ID)?.remove();
+          holder()[KEY] = DONE;
+          const nav = appFeed.closest('k-nav');
+          const again = nav && screen.tapped ? follow(nav, screen.tapped) : null;
+          if (again?.matches(TAPPABLE)) (again as HTMLElement).click();
+          resolve();
         };
         if (typeof doc.defaultView?.requestAnimationFrame === 'function') doc.defaultView.requestAnimationFrame(done);
         else done();
@@ -142,7 +174,7 @@ export function handOverFirstScreen(appFeed: HTMLElement): Promise<number | null
  * once when there is no copy: the app's boot then does not hold the browser from painting it.
  */
 export function firstScreenPainted(maxMs: number): Promise<void> {
-  const img = holder()[KEY]?.el.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
+  const img = shownScreen()?.el.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
   if (!img) return Promise.resolve();
   const view = img.ownerDocument.defaultView;
   return new Promise<void>((resolve) => {
@@ -163,9 +195,14 @@ export function firstScreenPainted(maxMs: number): Promise<void> {
 
 /** Takes the copy away without handing over (the app did not start). */
 export function dropFirstScreen(): void {
-  const screen = holder()[KEY];
+  const screen = shownScreen();
   if (screen && !screen.handedOver) {
-    screen.handedOver = true;
     screen.el.remove();
+    holder()[KEY] = DONE;
   }
+}
+
+function shownScreen(): FirstScreen | undefined {
+  const screen = holder()[KEY];
+  return typeof screen === 'object' ? screen : undefined;
 }
