@@ -153,15 +153,21 @@ test.describe('a feed as assistive technology and the keyboard meet it', () => {
     await expect(player(page)).toBeVisible();
   });
 
+  // Twice the text size is the root's font size doubled (every size of the card is in rem); twice the zoom
+  // is half the width in CSS pixels.
   for (const [what, setUp] of [
-    ['at 200% text size', (p: Page) => p.addInitScript(() => document.documentElement.style.setProperty('font-size', '200%', 'important'))],
+    ['at 200% text size', (p: Page) => p.evaluate(() => document.documentElement.style.setProperty('font-size', '32px', 'important'))],
     ['at 200% zoom', (p: Page) => p.setViewportSize({ width: 180, height: 370 })],
   ] as const) {
     test(`"N Comments" stays inside its card ${what}`, async ({ page }) => {
-      await setUp(page);
       await page.goto(APP_ORIGIN + '/');
       await expectFirstCard(page);
       const card = drawnCard(feedCards(page).first());
+      // How tall the text is beside how wide the card is: twice as much either way once the change took.
+      const scale = async () => (await card.locator(CARD.comments).boundingBox())!.height / (await card.boundingBox())!.width;
+      const normal = await scale();
+      await setUp(page);
+      await expect.poll(async () => (await scale()) / normal).toBeGreaterThan(1.5);
       const box = (await card.boundingBox())!;
       for (const part of [CARD.likes, CARD.comments, CARD.days]) {
         const b = (await card.locator(part).first().boundingBox())!;
