@@ -105,8 +105,7 @@ export class FeedList {
     this.records = posts;
     this.count = posts.length;
     this.host.textContent = '';
-    // The places are not kept in a list of their own: the host's children are that list, and a feed of a
-    // thousand then holds no thousand element objects in script.
+    // The host's children are the list of places: no second list of them is kept.
     for (let i = 0; i < posts.length; i++) this.host.appendChild(this.place(posts[i]!, i, posts.length));
     const first = Math.min(FIRST_CARDS, posts.length);
     for (let i = 0; i < first; i++) this.draw(i);
