@@ -33,6 +33,8 @@ export async function finishBuild(dir: string, environment = environmentFile()):
     template = firstScreenTemplate(html);
     html = readFileSync(clientPage, 'utf8');
     rmSync(clientPage);
+    // The CLI's list of what it prerendered, written beside the app when the app has no folder of its own.
+    rmSync(join(dir, 'prerendered-routes.json'), { force: true });
   }
   html = withFeedPreload(html, apiHost);
   if (template) html = withFirstScreen(html, template, await buildStartScript(dir));
