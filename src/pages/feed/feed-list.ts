@@ -24,8 +24,8 @@ import { handOverFirstScreen } from './first-screen';
 
 /** Cards drawn at once when the list arrives: two screens' worth on a phone. */
 export const FIRST_CARDS = 4;
-/** How far beyond the visible part of the feed cards are drawn, above and below: one screen each way. */
-const DRAW_MARGIN = '100% 0px';
+/** How far beyond the visible part of the feed cards are drawn, above and below, in screens. */
+const DRAW_MARGIN = 1;
 
 /**
  * The cards of a feed, and the area its swipes are recognised over: only the cards, so an empty feed has
@@ -33,10 +33,11 @@ const DRAW_MARGIN = '100% 0px';
  *
  * Every record has its place in the feed from the start: an `article` of the feed pattern (its position
  * and the feed's size, its video's name, one Tab stop), so keyboard and screen-reader users reach every
- * card, in order, wherever the feed is scrolled. Only the places near what is on screen hold a drawn card;
- * the rest keep the height their card had, or the height cards have so far, so the scroll bar stays
- * honest and nothing moves when a card is drawn again. Drawn cards are reused as the window moves, so a
- * feed of a thousand costs a few cards, not a thousand.
+ * card, in order, wherever the feed is scrolled. Only the places near what is on screen hold a drawn card
+ * (found from the scroll position as it changes, rather than by observing a thousand places); the rest
+ * keep the height their card had, or the height cards have so far, so the scroll bar stays honest and
+ * nothing moves when a card is drawn again. Drawn cards are reused as the window moves, so a feed of a
+ * thousand costs a few cards, not a thousand.
  */
 @Component({
   selector: 'k-feed-list',
@@ -81,13 +82,15 @@ export class FeedList {
   private readonly drawn = new Map<number, ComponentRef<FeedCard>>();
   /** Cards no place holds any more, ready to be drawn again. */
   private readonly spare: ComponentRef<FeedCard>[] = [];
-  private observer: IntersectionObserver | null = null;
+  /** The feed's scrolling area, once the list is in it. */
+  private scroller: HTMLElement | null = null;
   private destroyed = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.observer?.disconnect();
+      this.scroller?.removeEventListener('scroll', this.follow);
+      if (typeof window !== 'undefined') window.removeEventListener('resize', this.follow);
       for (const card of [...this.drawn.values(), ...this.spare]) card.destroy();
       this.drawn.clear();
       this.spare.length = 0;
@@ -100,8 +103,7 @@ export class FeedList {
   }
 
   private layOut(posts: readonly VideoRecord[]): void {
-    this.observer?.disconnect();
-    for (const index of [...this.drawn.keys()]) this.undraw(index);
+    for (const index of [...this.drawn.keys()]) this.undraw(index, 0);
     this.records = posts;
     this.count = posts.length;
     this.host.textContent = '';
@@ -144,53 +146,85 @@ export class FeedList {
     this.drawn.set(index, card);
   }
 
-  private undraw(index: number): void {
+  /** Frees a drawn card; its place keeps `height`, the height its card had, so nothing around it moves. */
+  private undraw(index: number, height: number): void {
     const card = this.drawn.get(index);
     const place = this.placeAt(index);
     if (!card || !place) return;
-    // The place keeps the height its card had, so the cards around it stay where they are.
-    const height = place.getBoundingClientRect().height;
     if (height > 0) place.style.blockSize = `${height}px`;
     (card.location.nativeElement as HTMLElement).remove();
     this.drawn.delete(index);
     this.spare.push(card);
   }
 
-  /** Draws the places that come near the visible part of the feed and frees the ones that leave it. */
+  /** Follows the feed's scrolling (and the window's size), so the cards near what shows are drawn. */
   private watch(): void {
-    if (typeof IntersectionObserver !== 'function' || this.count === 0) return;
-    const root = this.host.closest<HTMLElement>('.k-content');
-    this.observer ??= new IntersectionObserver((entries) => this.moved(entries), { root, rootMargin: DRAW_MARGIN });
-    for (const place of Array.from(this.host.children)) this.observer.observe(place);
+    if (this.scroller || typeof window === 'undefined') return;
+    this.scroller = this.host.closest<HTMLElement>('.k-content');
+    this.scroller?.addEventListener('scroll', this.follow, { passive: true });
+    window.addEventListener('resize', this.follow, { passive: true });
   }
 
-  private moved(entries: IntersectionObserverEntry[]): void {
-    // A feed not shown (another tab, or covered by a pushed screen) lays nothing out: keep its cards.
-    if (this.destroyed || !this.shown()) return;
-    for (const entry of entries) {
-      const index = this.indexOfPlace(entry.target);
-      if (index < 0) continue;
-      if (entry.isIntersecting) this.draw(index);
-      else this.undraw(index);
+  /**
+   * Scrolling asks for a step, made in a task of its own after the frame: drawing inside the scroll
+   * event would lengthen the very frame that scrolls.
+   */
+  private readonly follow = () => {
+    if (this.stepping) return;
+    this.stepping = true;
+    setTimeout(() => {
+      this.stepping = false;
+      this.update();
+    }, 0);
+  };
+  private stepping = false;
+
+  /**
+   * Draws the places within a screen above and below what shows and frees the others. Everything is
+   * measured first and changed after, so one layout serves the whole step: it runs on every scroll.
+   */
+  private update(): void {
+    const scroller = this.scroller;
+    if (this.destroyed || !scroller || this.count === 0 || !this.shown()) return;
+    const view = scroller.getBoundingClientRect();
+    // Not laid out (a feed that is not shown): nothing to go by, so its cards stay as they are.
+    if (view.height === 0) return;
+    const top = view.top - view.height * DRAW_MARGIN;
+    const bottom = view.bottom + view.height * DRAW_MARGIN;
+    const rect = (i: number) => this.placeAt(i)!.getBoundingClientRect();
+    let lo = 0;
+    let hi = this.count - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (rect(mid).bottom <= top) lo = mid + 1;
+      else hi = mid;
     }
-    this.learnHeight();
+    const first = lo;
+    let last = first;
+    while (last + 1 < this.count && rect(last + 1).top < bottom) last++;
+    const leaving = [...this.drawn.keys()].filter((i) => i < first || i > last).map((i) => [i, rect(i).height] as const);
+    // Places never drawn are as tall as the first card was: learnt once, as a later change would move
+    // every card below (and, by the browser's scroll anchoring, the scroll position).
+    const height = this.learnt || !this.drawn.has(0) ? 0 : rect(0).height;
+    // Now the changes.
+    for (const [i, h] of leaving) this.undraw(i, h);
+    for (let i = first; i <= last; i++) this.draw(i);
+    if (height > 0) {
+      this.learnt = true;
+      this.host.style.setProperty('--k-card-height', `${Math.round(height)}px`);
+    }
   }
+  private learnt = false;
 
   private shown(): boolean {
     const check = (this.host as Partial<Pick<HTMLElement, 'checkVisibility'>>).checkVisibility;
     return check ? check.call(this.host, { visibilityProperty: true }) : this.host.isConnected;
   }
 
-  /** Places never drawn are as tall as the cards drawn so far. */
-  private learnHeight(): void {
-    const card = this.drawn.values().next().value;
-    const height = card ? (card.location.nativeElement as HTMLElement).getBoundingClientRect().height : 0;
-    if (height > 0) this.host.style.setProperty('--k-card-height', `${Math.round(height)}px`);
-  }
-
   private firstDrawn(): void {
     if (this.destroyed) return;
-    this.learnHeight();
+    // The first cards are laid out now: fill the rest of the window, and learn how tall cards are.
+    this.update();
     // The start page's drawing of this screen goes, now that the same cards are here.
     void handOverFirstScreen(this.host);
   }

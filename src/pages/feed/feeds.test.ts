@@ -173,61 +173,75 @@ describe('feed cards', () => {
   });
 });
 
-/** An intersection observer the test moves by hand: `show(places)` brings those near the screen, the rest away. */
-class FakeObserver {
-  static last: FakeObserver | null = null;
-  readonly watched: Element[] = [];
-  constructor(private readonly report: (entries: Array<Partial<IntersectionObserverEntry>>) => void) {
-    FakeObserver.last = this;
-  }
-  observe(el: Element): void {
-    this.watched.push(el);
-  }
-  disconnect(): void {
-    this.watched.length = 0;
-  }
-  show(near: Element[]): void {
-    this.report(this.watched.map((target) => ({ target, isIntersecting: near.includes(target) })));
-  }
-}
-
 describe('a feed as it scrolls', () => {
-  beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => vi.restoreAllMocks());
 
+  /**
+   * A feed of 30 laid out as a browser would: the scrolling area 300 px tall, each place 100 px, scrolled
+   * to `scrollTop` (or not laid out at all, as a feed that is not shown), then a scroll event.
+   */
   async function scrolled() {
     const feed = make(VideoPage, { home: 'home' });
     await feed.answer(Array.from({ length: 30 }, (_, i) => record(i + 1)));
+    const scroller = feed.el.querySelector<HTMLElement>('.k-content')!;
+    const list = feed.el.querySelector('k-feed-list') as HTMLElement & { checkVisibility(): boolean };
+    list.checkVisibility = () => true;
     const places = feed.all('k-feed-list > article');
+    const box = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect;
+    /** The list follows in a task after the scroll event: this resolves once it has. */
+    const scrollTo = async (scrollTop: number | 'not laid out', firstHeight = 100) => {
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        if (scrollTop === 'not laid out') return box(0, 0);
+        if (this === scroller) return box(0, 300);
+        const i = places.indexOf(this as HTMLElement);
+        return i >= 0 ? box(100 * i - scrollTop, i === 0 ? firstHeight : 100) : box(0, 0);
+      });
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
     const drawn = () => places.flatMap((p, i) => (p.querySelector('k-feed-card') ? [i] : []));
-    return { feed, places, drawn, observer: FakeObserver.last! };
+    return { feed, places, drawn, scrollTo, list };
   }
 
-  it('draws the cards that come near the screen and frees those that leave, reusing them', async () => {
-    const { places, drawn, observer, feed } = await scrolled();
+  it('draws the cards within a screen of what shows and frees the others, reusing them', async () => {
+    const { places, drawn, scrollTo, feed } = await scrolled();
     expect(drawn()).toEqual([0, 1, 2, 3]);
+    await scrollTo(0);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5]);
     const made = new Set(feed.cards());
-    observer.show(places.slice(10, 14));
-    expect(drawn()).toEqual([10, 11, 12, 13]);
-    // The same four cards, now showing the records of their new places.
-    expect(new Set(feed.cards())).toEqual(made);
-    expect(feed.cards().map((c) => c.querySelector('.card-title')?.textContent?.trim())).toEqual([
-      'Video 11', 'Video 12', 'Video 13', 'Video 14',
-    ]);
+    await scrollTo(1000);
+    expect(drawn()).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    // The six cards drawn before, showing the records of their new places, and three more.
+    expect(feed.cards().filter((c) => made.has(c))).toHaveLength(6);
+    expect(feed.cards().map((c) => c.querySelector('.card-title')?.textContent?.trim())).toEqual(
+      [8, 9, 10, 11, 12, 13, 14, 15, 16].map((n) => `Video ${n}`),
+    );
     expect(nth(places, 12).querySelector('.card-thumb img')?.getAttribute('src')).toBe('http://media.test/thumb-13.jpg');
+    // A place freed keeps its card's height.
+    expect(nth(places, 0).style.blockSize).toBe('100px');
+    expect(nth(places, 9).style.blockSize).toBe('');
     nth(places, 12).querySelector<HTMLElement>('.card-count')!.click();
     expect(feed.modals.presented).toEqual([{ screen: PlayerPage, params: { id: 'url-13' } }]);
   });
 
+  it('gives places never drawn the height the first card had, learnt once: a later change would move every card', async () => {
+    const { list, scrollTo } = await scrolled();
+    await scrollTo(0);
+    expect(list.style.getPropertyValue('--k-card-height')).toBe('100px');
+    await scrollTo(0, 140);
+    await scrollTo(50, 140);
+    expect(list.style.getPropertyValue('--k-card-height')).toBe('100px');
+  });
+
   it('keeps its cards while it is not shown (another tab, or a screen pushed above it)', async () => {
-    const { places, drawn, observer, feed } = await scrolled();
-    const list = feed.el.querySelector('k-feed-list') as HTMLElement & { checkVisibility: () => boolean };
-    list.checkVisibility = () => false;
-    observer.show([]);
-    expect(drawn()).toEqual([0, 1, 2, 3]);
-    list.checkVisibility = () => true;
-    observer.show(places.slice(1, 3));
-    expect(drawn()).toEqual([1, 2]);
+    const { drawn, scrollTo, feed } = await scrolled();
+    await scrollTo(2000);
+    const before = drawn();
+    await scrollTo('not laid out');
+    expect(drawn()).toEqual(before);
+    (feed.el.querySelector('k-feed-list') as HTMLElement & { checkVisibility(): boolean }).checkVisibility = () => false;
+    await scrollTo(0);
+    expect(drawn()).toEqual(before);
   });
 });
 
