@@ -20,6 +20,9 @@ describe('summaries', () => {
       { app: [151, 160, 155], floor: [100, 90, 110], goal: { on: 'ratio', max: 1.5 }, ratio: 1.55, met: false },
       { app: [79.9], floor: [2], goal: { on: 'app', max: 80 }, ratio: 39.95, met: true },
       { app: [1], floor: [0], goal: { on: 'app', max: 0 }, ratio: null, met: false },
+      // Against the floor itself, a floor of 0 included.
+      { app: [0, 0, 1], floor: [0, 0, 0], goal: { on: 'floor', max: 1 }, ratio: null, met: true },
+      { app: [3.1], floor: [3], goal: { on: 'floor', max: 1 }, ratio: 1.03, met: false },
     ] as const;
     for (const c of cases) {
       const f = figure('x', 'x', 'ms', of([...c.app]), of([...c.floor]), { ...c.goal, text: '' });

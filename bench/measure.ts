@@ -72,7 +72,7 @@ interface BenchProbe {
   videoReady(since: number): Promise<VideoReady>;
   bytesBefore(until: number, thumbUrl: string): Bytes;
   paintMarks(): Promise<{ fcp: number | null; lcp: number | null }>;
-  counts(thumbPrefix: string): { thumbs: number; videos: number };
+  counts(thumbPrefix: string): { cards: number; thumbs: number; videos: number };
   settle(): Promise<void>;
   scrollToEnd(thumbPrefix: string, speed: number, stretchMs: number): Promise<FrameStats>;
   refreshInterval(): Promise<number>;
@@ -186,10 +186,10 @@ export class BenchPage {
     return this.page.evaluate((p) => window.__bench.counts(p), THUMBS);
   }
 
-  /** Waits until `count` cards (thumbnail images) are in the page; ms since navigation, checked every frame. */
+  /** Waits until `count` cards are in the page, drawn or not; ms since navigation, checked every frame. */
   async allCards(count: number, timeoutMs: number): Promise<number> {
     const at = await this.page
-      .waitForFunction(([n, p]) => window.__bench.counts(p).thumbs >= n && performance.now(), [count, THUMBS] as const, {
+      .waitForFunction(([n, p]) => window.__bench.counts(p).cards >= n && performance.now(), [count, THUMBS] as const, {
         timeout: timeoutMs,
         polling: 'raf',
       })
@@ -208,6 +208,17 @@ export class BenchPage {
       [THUMBS, speed, stretchMs] as const,
     );
     return { ...stats, refresh };
+  }
+
+  /** The cards a screen reader finds: the article nodes of the page's accessibility tree. */
+  async cardsInAccessibilityTree(): Promise<number> {
+    await this.cdp.send('Accessibility.enable');
+    try {
+      const { nodes } = await this.cdp.send('Accessibility.getFullAXTree');
+      return nodes.filter((n) => !n.ignored && n.role?.value === 'article').length;
+    } finally {
+      await this.cdp.send('Accessibility.disable');
+    }
   }
 
   /** JS heap in use and live DOM nodes after a forced garbage collection, and what media objects remain. */

@@ -79,11 +79,14 @@
         setTimeout(done, 200);
       });
     },
-    /** Cards drawn (thumbnail images in the page) and <video> elements in the page. */
+    /**
+     * Cards in the page (each card of the app and of the floor is an <article>, drawn or waiting to be
+     * drawn), cards drawn (thumbnail images in the page) and <video> elements in the page.
+     */
     counts(thumbPrefix) {
       let thumbs = 0;
       for (const img of document.images) if (img.src.includes(thumbPrefix)) thumbs++;
-      return { thumbs, videos: document.querySelectorAll('video').length };
+      return { cards: document.querySelectorAll('article').length, thumbs, videos: document.querySelectorAll('video').length };
     },
     /** Resolves after two frames and a moment of idle main thread. */
     settle() {

@@ -196,11 +196,12 @@ async function scale(browser: Browser, stack: Stack): Promise<void> {
         try {
           cold = await p.coldStart(stack.origin + PATHS[target], thumb, FIRST_CARD_TIMEOUT);
         } catch (err) {
-          for (const id of ['first', 'all', 'heap', 'cards', 'dropped', 'longest']) record(`scale.${id}.${size}`, target, null, reason(err));
+          for (const id of ['first', 'all', 'heap', 'cards', 'drawn', 'ax', 'dropped', 'longest']) record(`scale.${id}.${size}`, target, null, reason(err));
           throw err;
         }
         record(`scale.first.${size}`, target, cold.firstCard);
-        // Cards may be drawn a batch at a time: everything below is measured with all of them in the page.
+        // Everything below is measured with every card in the page (a windowed list draws only those
+        // near the screen: the figures say how many of them are drawn, and how many a screen reader finds).
         let all: number | null = null;
         try {
           all = await p.allCards(size, FIRST_CARD_TIMEOUT);
@@ -212,13 +213,15 @@ async function scale(browser: Browser, stack: Stack): Promise<void> {
         const mem = await p.memory();
         const counts = await p.counts();
         record(`scale.heap.${size}`, target, mem.heap / 1e6);
-        record(`scale.cards.${size}`, target, counts.thumbs);
+        record(`scale.cards.${size}`, target, counts.cards);
+        record(`scale.drawn.${size}`, target, counts.thumbs);
+        record(`scale.ax.${size}`, target, await p.cardsInAccessibilityTree());
         const frames = await p.scrollToEnd(SCROLL_SPEED, SCROLL_STRETCH);
         const total = frames.frames + frames.dropped;
         record(`scale.dropped.${size}`, target, total ? (100 * frames.dropped) / total : 0);
         record(`scale.longest.${size}`, target, frames.longest);
         const end = frames.reachedEnd ? '' : ' (end not reached)';
-        return `${ms(cold.firstCard)}, all ${all === null ? 'missing' : ms(all)}, heap ${(mem.heap / 1e6).toFixed(1)} MB, ${counts.thumbs} cards drawn, ${frames.dropped}/${total} frames dropped, ${frames.refresh.toFixed(1)} ms refresh${end}`;
+        return `${ms(cold.firstCard)}, all ${all === null ? 'missing' : ms(all)}, heap ${(mem.heap / 1e6).toFixed(1)} MB, ${counts.cards} cards, ${counts.thumbs} drawn, ${frames.dropped}/${total} frames dropped, ${frames.refresh.toFixed(1)} ms refresh${end}`;
       }),
     );
   }
@@ -241,8 +244,8 @@ function figures(): Figure[] {
     out.push(figure(id, label, unit, sampleOf(id, 'app'), withFloor ? sampleOf(id, 'floor') : null, goal ?? null));
   };
   const within = (x: number) => ({ on: 'ratio' as const, max: x, text: `≤ ${x}× floor` });
-  add('cold.installed', 'Cold start to first card, installed app (ms)', 'ms', within(1.5));
-  add('cold.mobile', 'Cold start to first card, web app on mobile network (ms)', 'ms', within(1.5));
+  add('cold.installed', 'Cold start to first card, installed app (ms)', 'ms', within(1.3));
+  add('cold.mobile', 'Cold start to first card, web app on mobile network (ms)', 'ms', within(1.0));
   add('fcp.installed', 'First contentful paint, installed app (ms)', 'ms');
   add('fcp.mobile', 'First contentful paint, mobile network (ms)', 'ms');
   add('feedStart.installed', "Feed's request sent, installed app (ms)", 'ms');
@@ -250,7 +253,7 @@ function figures(): Figure[] {
   add('thumbStart.installed', "First card's thumbnail requested, installed app (ms)", 'ms');
   add('thumbStart.mobile', "First card's thumbnail requested, mobile network (ms)", 'ms');
   const bytesKey = samples.has('bytes.jsCss.mobile') ? 'mobile' : 'installed';
-  add(`bytes.jsCss.${bytesKey}`, 'JS + CSS before the first card, compressed (kB)', 'kB', { on: 'app', max: 80, text: '< 80 kB' });
+  add(`bytes.jsCss.${bytesKey}`, 'JS + CSS before the first card, compressed (kB)', 'kB', { on: 'app', max: 70, text: '< 70 kB' });
   add(`bytes.files.${bytesKey}`, 'JS + CSS files before the first card (count)', 'count');
   add(`bytes.html.${bytesKey}`, 'Start page, compressed (kB)', 'kB');
   add(`feedRequests.${bytesKey}`, 'Feed requests before the first card (count)', 'count', { on: 'app', max: 1, text: 'one' });
@@ -265,9 +268,12 @@ function figures(): Figure[] {
   for (const size of plan.sizes) {
     add(`scale.first.${size}`, `Feed of ${size}: first card (ms)`, 'ms');
     add(`scale.all.${size}`, `Feed of ${size}: all cards in the page (ms)`, 'ms');
-    add(`scale.heap.${size}`, `Feed of ${size}: JS heap (MB)`, 'MB');
-    add(`scale.cards.${size}`, `Feed of ${size}: cards in the page (count)`, 'count');
-    add(`scale.dropped.${size}`, `Feed of ${size}: frames dropped scrolling to the end (%)`, '%');
+    const long = size === 1000;
+    add(`scale.heap.${size}`, `Feed of ${size}: JS heap (MB)`, 'MB', long ? within(1.6) : undefined);
+    add(`scale.cards.${size}`, `Feed of ${size}: cards in the page, drawn or not (count)`, 'count');
+    add(`scale.drawn.${size}`, `Feed of ${size}: cards drawn (count)`, 'count');
+    add(`scale.ax.${size}`, `Feed of ${size}: cards in the accessibility tree (count)`, 'count');
+    add(`scale.dropped.${size}`, `Feed of ${size}: frames dropped scrolling to the end (%)`, '%', long ? { on: 'floor', max: 1, text: '≤ floor' } : undefined);
     add(`scale.longest.${size}`, `Feed of ${size}: longest frame while scrolling (ms)`, 'ms');
   }
   if (samples.has('scale.first.1000') && samples.has('scale.first.10')) {

@@ -18,8 +18,11 @@ export interface Summary {
 export type Unit = 'ms' | 'kB' | 'MB' | 'count' | '%' | 'x';
 
 export interface Goal {
-  /** What the goal is measured on: the app's own figure, or the app's figure over the floor's. */
-  on: 'app' | 'ratio';
+  /**
+   * What the goal is measured on: the app's own figure, the app's figure over the floor's, or the app's
+   * figure against the floor's times `max` (for figures whose floor may be 0, where a ratio says nothing).
+   */
+  on: 'app' | 'ratio' | 'floor';
   max: number;
   text: string;
 }
@@ -75,7 +78,9 @@ export function figure(
   const f = floor ? summarize(floor) : null;
   const ratio = ratioOf(a, f);
   const measured = goal?.on === 'ratio' ? ratio : a.median;
-  return { id, label, unit, app: a, floor: f, ratio, goal, met: goal && measured !== null ? measured <= goal.max : null };
+  const limit = goal?.on === 'floor' ? (f?.median ?? null) : (goal?.max ?? null);
+  const max = goal?.on === 'floor' && limit !== null ? limit * goal.max : limit;
+  return { id, label, unit, app: a, floor: f, ratio, goal, met: goal && measured !== null && max !== null ? measured <= max : null };
 }
 
 function round(value: number, unit: Unit): string {

@@ -2,8 +2,9 @@
 //
 // A build merges the initial scripts into fewer files (so the start page names them all up front
 // instead of finding some a round trip later), and a finished production build gets what the CLI
-// cannot do (`finishBuild`): the per-screen budgets, the start page's preload of the Home feed, and
-// every text file written compressed beside itself for the service to send as is.
+// cannot do (`finishBuild`): the per-screen budgets, the start page's preload of the Home feed and its
+// home screen drawn before the app boots, and every text file written compressed beside itself for the
+// service to send as is.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -11,16 +12,33 @@ import { pathToFileURL } from 'node:url';
 import { checkBundleBudgets, type Metafile } from './budgets.ts';
 import { BUILD_ENV, cliNodeOptions, option } from './cli.ts';
 import { withFeedPreload } from './feed-preload.ts';
+import { buildStartScript, firstScreenTemplate, withFirstScreen } from './first-screen.ts';
 import { precompress } from './precompress.ts';
 import { ROOT, budgetsOf, buildSettings, environmentFile, hostSetting } from './settings.ts';
 
 export { BUILD_ENV } from './cli.ts';
 
-/** What a finished production build in `dir` (the folder holding index.html) still needs. */
+/**
+ * What a finished production build in `dir` (the folder holding index.html) still needs. The CLI's
+ * prerendering leaves the page it drew as index.html and the client's own page as index.csr.html: the
+ * start page is the client's, with the drawn home screen as its template.
+ */
 export async function finishBuild(dir: string, environment = environmentFile()): Promise<{ apiHost: string; compressed: number }> {
   const index = join(dir, 'index.html');
+  const clientPage = join(dir, 'index.csr.html');
   const apiHost = hostSetting(await buildSettings(environment), 'apiHost');
-  writeFileSync(index, withFeedPreload(readFileSync(index, 'utf8'), apiHost));
+  let html = readFileSync(index, 'utf8');
+  let template: string | null = null;
+  if (existsSync(clientPage)) {
+    template = firstScreenTemplate(html);
+    html = readFileSync(clientPage, 'utf8');
+    rmSync(clientPage);
+    // The CLI's list of what it prerendered, written beside the app when the app has no folder of its own.
+    rmSync(join(dir, 'prerendered-routes.json'), { force: true });
+  }
+  html = withFeedPreload(html, apiHost);
+  if (template) html = withFirstScreen(html, template, await buildStartScript(dir));
+  writeFileSync(index, html);
   return { apiHost, compressed: await precompress(dir) };
 }
 

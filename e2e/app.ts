@@ -12,17 +12,20 @@ type Scope = Page | Locator;
 
 // ---- the root stack and its chrome -------------------------------------------------------------
 
+// The app's own screens are those in its root: the start page's drawing of the first screen, shown above
+// it until the app takes over, has a copy of the home screen.
+
 /** Every screen on the root stack, covered ones included. */
-export const stack = (page: Page) => page.locator('k-nav > .k-screen');
+export const stack = (page: Page) => page.locator('k-root > k-nav > .k-screen');
 
 /** The screen on top of the root stack. */
-export const topScreen = (page: Page) => page.locator('k-nav > .k-screen:not(.k-covered):not(.k-leaving)').last();
+export const topScreen = (page: Page) => page.locator('k-root > k-nav > .k-screen:not(.k-covered):not(.k-leaving)').last();
 
 /** Home screens on the root stack. */
-export const homeScreen = (page: Page) => page.locator('k-nav > page-home');
+export const homeScreen = (page: Page) => page.locator('k-root > k-nav > page-home');
 
 /** The search screen, pushed on the root stack. */
-export const searchScreen = (page: Page) => page.locator('k-nav > page-search');
+export const searchScreen = (page: Page) => page.locator('k-root > k-nav > page-search');
 
 export const heading = (page: Page, name: string) => topScreen(page).getByRole('heading', { name });
 export const backButton = (page: Page) => topScreen(page).getByRole('button', { name: 'Back' });
@@ -40,8 +43,8 @@ export const categoryMenu = (page: Page) => page.getByRole('dialog', { name: 'Ca
 /** What the account menu offers to nobody signed in. */
 export const SIGNED_OUT_ENTRIES = ['Sign In ', 'Services ', 'About us', 'Contact us'];
 
-export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-export const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+export const tab = (page: Page, name: string) => page.locator('k-root').getByRole('tab', { name });
+export const selectedTab = (page: Page) => page.locator('k-root').getByRole('tab', { selected: true });
 
 /** Every modal screen, on its way out or not. */
 export const modals = (page: Page) => page.locator('.k-modal');
@@ -74,11 +77,17 @@ export const notice = (page: Page) => middleToast(page, 'Connection Error');
 const FEEDS = { Live: 'page-live', Home: 'page-video', Trending: 'page-trending' } as const;
 export type FeedName = keyof typeof FEEDS;
 
-/** A feed screen of a home screen's tabs, by its tab's title. */
-export const feed = (scope: Scope, name: FeedName = 'Home') => scope.locator(FEEDS[name]);
+/** A feed screen of a home screen's tabs, by its tab's title (the app's own, not the start page's drawing). */
+export const feed = (scope: Scope, name: FeedName = 'Home') => scope.locator(`${FEEDS[name]}:not(.k-first-screen *)`);
 /** The cards of a feed; also the area its swipes work over. */
 export const feedList = (scope: Scope, name: FeedName = 'Home') => feed(scope, name).locator('k-feed-list');
-export const feedCards = (scope: Scope, name: FeedName = 'Home') => feed(scope, name).locator('k-feed-card');
+/**
+ * The cards of a feed, one per record in order: each card's place in the feed, which holds the drawn card
+ * while it is near the screen (see `drawnCard`).
+ */
+export const feedCards = (scope: Scope, name: FeedName = 'Home') => feedList(scope, name).locator('> article');
+/** The drawn card in a card's place. */
+export const drawnCard = (card: Locator) => card.locator('k-feed-card');
 /** The feed's scrolling area. */
 export const feedContent = (scope: Scope, name: FeedName = 'Home') => feed(scope, name).locator('.k-content');
 /** A card's thumbnail, a button named after its video. */
@@ -87,7 +96,17 @@ const cardOf = (scope: Scope, videoName: string, name: FeedName = 'Home') =>
 
 /** Waits until a feed shows its first card. */
 export async function expectFirstCard(scope: Scope, name: FeedName = 'Home'): Promise<void> {
-  await expect(feedCards(scope, name).first()).toBeVisible();
+  await expect(drawnCard(feedCards(scope, name).first())).toBeVisible();
+}
+
+/**
+ * Brings a card on screen, so the feed draws it, and waits until it is drawn: what a person scrolling to
+ * it would see. Cards away from the screen are in the feed only as their places.
+ */
+export async function showCard(card: Locator): Promise<Locator> {
+  await card.scrollIntoViewIfNeeded();
+  await expect(drawnCard(card)).toBeAttached();
+  return card;
 }
 
 /** The parts of a feed card, as selectors inside the card. */
@@ -102,6 +121,65 @@ export const CARD = {
   days: '.card-days',
 } as const;
 
+// ---- the first screen, drawn by the start page before the app boots --------------------------------
+
+/** The start page's drawing of the home screen, shown above the app until the app takes over. */
+export const preDrawnScreen = (page: Page) => page.locator('.k-first-screen');
+/** The cards of the start page's drawing, by their places. */
+export const preDrawnCards = (page: Page) => preDrawnScreen(page).locator('k-feed-list > article');
+
+/**
+ * Holds the app's own script back until `release()` is called, so the start page's drawing can be seen
+ * on its own; every other request goes its usual way.
+ */
+export async function holdAppScript(page: Page): Promise<{ release(): void }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return { release };
+}
+
+/** Waits until every image on screen inside `scope` has loaded (those below the screen may wait). */
+export async function expectPicturesLoaded(scope: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      scope.evaluate((root) =>
+        Array.from(root.querySelectorAll('img')).every((img) => {
+          const box = img.getBoundingClientRect();
+          return box.top >= innerHeight || box.bottom <= 0 || (img.complete && img.naturalWidth > 0);
+        }),
+      ),
+    )
+    .toBe(true);
+}
+
+/** How many pixels differ between two screenshots of the same size (PNG), counted by the page. */
+export async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([x, y]) => {
+      const decode = async (b64: string) => {
+        const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = [await decode(x), await decode(y)];
+      if (p.length !== q.length) return Number.POSITIVE_INFINITY;
+      let differ = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        if (p[i] !== q[i] || p[i + 1] !== q[i + 1] || p[i + 2] !== q[i + 2] || p[i + 3] !== q[i + 3]) differ++;
+      }
+      return differ;
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
 // ---- the player --------------------------------------------------------------------------------
 
 /** The player that is showing, presented or pushed; one on its way out does not count. */
@@ -112,7 +190,7 @@ export const inputHold = (page: Page) => page.locator('.k-shield');
 export const anyPlayer = (page: Page) => page.locator('page-player');
 export const modalPlayer = (page: Page) => page.locator('page-player.k-modal');
 /** A player pushed on the root stack, as a share link opens it. */
-export const stackPlayer = (page: Page) => page.locator('k-nav > page-player');
+export const stackPlayer = (page: Page) => page.locator('k-root > k-nav > page-player');
 export const playerVideo = (p: Locator) => p.locator('video').first();
 /** The column beneath the video, which scrolls. */
 export const playerColumn = (p: Locator) => p.getByRole('main');

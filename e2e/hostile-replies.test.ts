@@ -12,6 +12,7 @@ import {
   commentField,
   dislikeButton,
   feedCards,
+  showCard,
   goBack,
   heading,
   homeScreen,
@@ -103,7 +104,7 @@ badReplyRows('feeds: the Home feed reads every bad reply to its load', OPERATION
   await expect(feedCards(page)).toHaveCount(records.length);
   for (const i of sample(records.length)) {
     const r = records[i]!;
-    expect(await texts(feedCards(page).nth(i), VIDEO_TEXTS)).toEqual(
+    expect(await texts(await showCard(feedCards(page).nth(i)), VIDEO_TEXTS)).toEqual(
       [
         shownText(r.Video_Name),
         shownText(r.Added_By),

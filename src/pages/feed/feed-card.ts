@@ -3,8 +3,8 @@ import type { VideoRecord } from '../../providers/people-service/records';
 import { mediaAddress, shown } from '../../providers/people-service/display-pipes';
 
 /**
- * One video of a feed. The whole card is the tap target (the feed listens for clicks on it); its buttons
- * are there so that keyboard and screen-reader users reach it too, and have no action of their own.
+ * One video of a feed, drawn in its place of the feed list. The whole card is the tap target (the list
+ * listens for clicks and keys on the place); its buttons have no action of their own.
  */
 @Component({
   selector: 'k-feed-card',

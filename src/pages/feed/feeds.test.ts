@@ -100,20 +100,45 @@ describe('feed cards', () => {
     expect(feed.fixture.componentInstance.posts()?.[1]?.Total_Comments).toBe(12);
   });
 
-  it('of a long feed: the first are drawn with the list, then every record gets its card, in order', async () => {
+  it('of a long feed: every record has its place, in order, the first drawn at once; a place not drawn opens its video', async () => {
     const feed = make(VideoPage, { home: 'home' });
     const records = Array.from({ length: 60 }, (_, i) => record(i + 1));
     await feed.answer(records);
+    const places = feed.all('k-feed-list > article');
+    expect(feed.el.querySelector('k-feed-list')?.getAttribute('role')).toBe('feed');
+    expect(places.map((p) => [p.getAttribute('aria-posinset'), p.getAttribute('aria-setsize'), p.getAttribute('aria-label')])).toEqual(
+      records.map((r, i) => [String(i + 1), '60', r.Video_Name]),
+    );
     const titles = () => feed.cards().map((c) => c.querySelector('.card-title')?.textContent?.trim());
-    expect(titles().length).toBeGreaterThanOrEqual(FIRST_CARDS);
-    expect(titles().slice(0, FIRST_CARDS)).toEqual(records.slice(0, FIRST_CARDS).map((r) => r.Video_Name));
-    await vi.waitFor(() => expect(feed.cards()).toHaveLength(60), { timeout: 5000 });
-    expect(titles()).toEqual(records.map((r) => r.Video_Name));
-    // A tap on a card drawn in a later batch opens that card's video.
-    nth(feed.cards(), 59).click();
+    expect(titles()).toEqual(records.slice(0, FIRST_CARDS).map((r) => r.Video_Name));
+    expect(nth(places, 59).querySelector('k-feed-card')).toBeNull();
+    nth(places, 59).click();
     expect(feed.modals.presented).toEqual([{ screen: PlayerPage, params: { id: 'url-60', record: records[59] } }]);
   });
 
+  it('have one Tab stop each, their place: Enter opens the video, Page Down and Page Up move between cards', async () => {
+    const feed = make(VideoPage, { home: 'home' });
+    const records = [record(1), record(2), record(3)];
+    await feed.answer(records);
+    const places = feed.all('k-feed-list > article');
+    for (const place of places) {
+      const stops = [place, ...place.querySelectorAll<HTMLElement>('button, [tabindex]')].filter((el) => el.tabIndex >= 0);
+      expect(stops).toEqual([place]);
+    }
+    document.body.appendChild(feed.el);
+    const press = (el: HTMLElement, key: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    press(nth(places, 0), 'PageDown');
+    expect(document.activeElement).toBe(nth(places, 1));
+    press(nth(places, 1), 'PageUp');
+    expect(document.activeElement).toBe(nth(places, 0));
+    press(nth(places, 2), 'Enter');
+    press(nth(places, 1), ' ');
+    expect(feed.modals.presented).toEqual([
+      { screen: PlayerPage, params: { id: 'url-3', record: records[2] } },
+      { screen: PlayerPage, params: { id: 'url-2', record: records[1] } },
+    ]);
+    feed.el.remove();
+  });
   it('load the first images eagerly, the very first with high priority, and the rest lazily', async () => {
     const feed = make(VideoPage, { home: 'home' });
     await feed.answer([record(1), record(2), record(3), record(4)]);
@@ -146,6 +171,78 @@ describe('feed cards', () => {
     await feed.render();
     expect(feed.cards()).toEqual([]);
     expect(feed.el.querySelector('k-feed-list')).toBeNull();
+  });
+});
+
+describe('a feed as it scrolls', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /**
+   * A feed of 30 laid out as a browser would: the scrolling area 300 px tall, each place 100 px, scrolled
+   * to `scrollTop` (or not laid out at all, as a feed that is not shown), then a scroll event.
+   */
+  async function scrolled() {
+    const feed = make(VideoPage, { home: 'home' });
+    await feed.answer(Array.from({ length: 30 }, (_, i) => record(i + 1)));
+    const scroller = feed.el.querySelector<HTMLElement>('.k-content')!;
+    const list = feed.el.querySelector('k-feed-list') as HTMLElement & { checkVisibility(): boolean };
+    list.checkVisibility = () => true;
+    const places = feed.all('k-feed-list > article');
+    const box = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect;
+    /** The list follows in a task after the scroll event: this resolves once it has. */
+    const scrollTo = async (scrollTop: number | 'not laid out', firstHeight = 100) => {
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        if (scrollTop === 'not laid out') return box(0, 0);
+        if (this === scroller) return box(0, 300);
+        const i = places.indexOf(this as HTMLElement);
+        return i >= 0 ? box(100 * i - scrollTop, i === 0 ? firstHeight : 100) : box(0, 0);
+      });
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const drawn = () => places.flatMap((p, i) => (p.querySelector('k-feed-card') ? [i] : []));
+    return { feed, places, drawn, scrollTo, list };
+  }
+
+  it('draws the cards within a screen of what shows and frees the others, reusing them', async () => {
+    const { places, drawn, scrollTo, feed } = await scrolled();
+    expect(drawn()).toEqual([0, 1, 2, 3]);
+    await scrollTo(0);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5]);
+    const made = new Set(feed.cards());
+    await scrollTo(1000);
+    expect(drawn()).toEqual([7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    // The six cards drawn before, showing the records of their new places, and three more.
+    expect(feed.cards().filter((c) => made.has(c))).toHaveLength(6);
+    expect(feed.cards().map((c) => c.querySelector('.card-title')?.textContent?.trim())).toEqual(
+      [8, 9, 10, 11, 12, 13, 14, 15, 16].map((n) => `Video ${n}`),
+    );
+    expect(nth(places, 12).querySelector('.card-thumb img')?.getAttribute('src')).toBe('http://media.test/thumb-13.jpg');
+    // A place freed keeps its card's height.
+    expect(nth(places, 0).style.blockSize).toBe('100px');
+    expect(nth(places, 9).style.blockSize).toBe('');
+    nth(places, 12).querySelector<HTMLElement>('.card-count')!.click();
+    expect(feed.modals.presented).toEqual([{ screen: PlayerPage, params: { id: 'url-13', record: record(13) } }]);
+  });
+
+  it('gives places never drawn the height the first card had, learnt once: a later change would move every card', async () => {
+    const { list, scrollTo } = await scrolled();
+    await scrollTo(0);
+    expect(list.style.getPropertyValue('--k-card-height')).toBe('100px');
+    await scrollTo(0, 140);
+    await scrollTo(50, 140);
+    expect(list.style.getPropertyValue('--k-card-height')).toBe('100px');
+  });
+
+  it('keeps its cards while it is not shown (another tab, or a screen pushed above it)', async () => {
+    const { drawn, scrollTo, feed } = await scrolled();
+    await scrollTo(2000);
+    const before = drawn();
+    await scrollTo('not laid out');
+    expect(drawn()).toEqual(before);
+    (feed.el.querySelector('k-feed-list') as HTMLElement & { checkVisibility(): boolean }).checkVisibility = () => false;
+    await scrollTo(0);
+    expect(drawn()).toEqual(before);
   });
 });
 

@@ -1,16 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { PeopleServiceProvider } from '../../providers/people-service/people-service';
 import { flush } from '../../testing/deferred';
+import { FakeHttp, provideFakeHttp } from '../../testing/fake-http';
 import { renderScreen } from '../../testing/screen-harness';
 import { LoginPage } from '../lazy';
 import { SignupPage } from './signup';
 
 /** Mounts the screen; with `real` the app's own service client talks to a testing HTTP backend. */
 async function setup(opts: { real?: boolean } = {}) {
+  const http = new FakeHttp();
   const screen = renderScreen(SignupPage, {
-    providers: opts.real ? [provideHttpClient(), provideHttpClientTesting(), PeopleServiceProvider] : [],
+    providers: opts.real ? [...provideFakeHttp(http), PeopleServiceProvider] : [],
   });
   const { el, page, service, render } = screen;
   await render();
@@ -38,7 +37,7 @@ async function setup(opts: { real?: boolean } = {}) {
     service.last('sendOtp').reply([{ Success_MSG: code }]);
     await render();
   };
-  return { ...screen, field, type, press, toStage1 };
+  return { ...screen, field, type, press, toStage1, http };
 }
 
 describe('SignupPage sendotp', () => {
@@ -136,8 +135,7 @@ describe('SignupPage register', () => {
   }
 
   it('sends the typed details in the protocol order, without the typed code, and sets the sign-in screen as root', async () => {
-    const { type, press, toasts, nav, field, el, render } = await setup({ real: true });
-    const http = TestBed.inject(HttpTestingController);
+    const { type, press, toasts, nav, field, el, render, http } = await setup({ real: true });
     await type('Mobile number', '5550999111');
     await press('Send OTP');
     http.expectOne('http://localhost:8100/api/apiRegistration?mobileNo=5550999111').flush('[{"Success_MSG":"004821"}]');

@@ -1,4 +1,4 @@
-import type { TestRequest } from '@angular/common/http/testing';
+import type { TestRequest } from '../../testing/fake-http';
 import { setUpClient as setup } from '../../testing/client';
 import { flush } from '../../testing/deferred';
 import type { Operation } from './operations';

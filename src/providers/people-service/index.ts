@@ -5,3 +5,4 @@ export * from './query';
 export * from './addresses';
 export * from './operations';
 export * from './display-pipes';
+export * from './transport';

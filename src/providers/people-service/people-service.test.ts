@@ -1,10 +1,13 @@
-import type { HttpTestingController } from '@angular/common/http/testing';
+import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FakeHttp, provideFakeHttp } from '../../testing/fake-http';
 import { setUpClient as setup } from '../../testing/client';
 import { flush } from '../../testing/deferred';
 import { firstTwo, nth } from '../../testing/items';
 import { homeFeedAddress } from './addresses';
 import type { Operation } from './operations';
-import type { PeopleServiceProvider } from './people-service';
+import { earlyReply, startEarlyReply } from './early-reply';
+import { PeopleServiceProvider } from './people-service';
 
 const API = 'http://localhost:8100/api/';
 
@@ -176,7 +179,7 @@ describe('PeopleServiceProvider request cycle', () => {
 });
 
 describe('PeopleServiceProvider failures', () => {
-  type Answer = (req: ReturnType<HttpTestingController['expectOne']>) => void;
+  type Answer = (req: ReturnType<FakeHttp['expectOne']>) => void;
   const failures: Array<[string, Answer]> = [
     ['status 500 with a JSON body', (r) => r.flush('[{"Video_URL":"a"}]', { status: 500, statusText: 'Server Error' })],
     ['status 404', (r) => r.flush('{"error":"nope"}', { status: 404, statusText: 'Not Found' })],
@@ -234,3 +237,69 @@ describe('PeopleServiceProvider failures', () => {
     spies.forEach((s) => s.mockRestore());
   });
 });
+
+describe('PeopleServiceProvider and the start page\'s early request', () => {
+  const home = homeFeedAddress('localhost:8100');
+  /** The start page's request, answered with `raw` (null: no reply). */
+  const early = (raw: { status: number; body: string } | null, url = home) => startEarlyReply(url, () => Promise.resolve(raw));
+  afterEach(() => {
+    const left = earlyReply();
+    if (left) left.taken = true;
+  });
+
+  it('answers the first load of its address from it: no request of its own, the indicator shown and hidden', async () => {
+    early({ status: 200, body: '[{"Video_URL":"a"}]' });
+    const { client, http, log } = setup();
+    const first = watch(client.load('cat~home', 'undefined'));
+    expect(first.settled).toBe(false);
+    await flush();
+    expect(first.value).toEqual([{ Video_URL: 'a' }]);
+    expect(log).toEqual(['show', 'hide']);
+    http.expectNone(() => true);
+    // Taken once: a second client sends its own.
+    const { client: other, http: otherHttp } = setup2();
+    void other.load('cat~home', 'undefined');
+    otherHttp.expectOne(home);
+  });
+
+  it.each([
+    ['no reply', null],
+    ['status 500', { status: 500, body: '[]' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('that failed (%s) fails the load as its own request would, and the next load sends', async (_what, raw) => {
+    early(raw);
+    const { client, http, overlay, toasts } = setup();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const result = watch(client.load('cat~home', 'undefined'));
+    await flush();
+    expect(log.mock.calls).toEqual([['Oops!']]);
+    expect(toasts.messages()).toEqual(['Connection Error']);
+    expect(overlay.shown).toBe(false);
+    expect(result.settled).toBe(false);
+    void client.load('cat~home', 'undefined');
+    http.expectOne(home);
+    log.mockRestore();
+  });
+
+  it('is left alone by requests for other addresses', async () => {
+    early({ status: 200, body: '[]' });
+    const { client, http } = setup();
+    void client.load('cat~tv shows', 'undefined');
+    void client.search('cats');
+    expect(http.match(() => true)).toHaveLength(2);
+    expect(earlyReply()?.url).toBe(home);
+  });
+});
+
+/** A second client of its own, beside the one `setup` made. */
+function setup2() {
+  const http = new FakeHttp();
+  const client = TestBed.runInInjectionContext(() => {
+    const injector = Injector.create({
+      providers: [...provideFakeHttp(http), { provide: PeopleServiceProvider, useClass: PeopleServiceProvider }],
+      parent: TestBed.inject(Injector),
+    });
+    return injector.get(PeopleServiceProvider);
+  });
+  return { client, http };
+}

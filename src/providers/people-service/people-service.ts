@@ -1,9 +1,9 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { BusyOverlayFactory, type BusyOverlay } from '../../platform/ui/busy-overlay';
 import { Toasts, type Toast } from '../../platform/ui/toast';
 import { operationAddress } from './addresses';
+import { takeEarlyReply } from './early-reply';
 import { OPERATIONS, type Operation, type QueryValues } from './operations';
 import type { QueryValue } from './query';
 import type {
@@ -16,6 +16,7 @@ import type {
   SubscriptionReply,
   VideoRecord,
 } from './records';
+import { decodeReply, HttpTransport } from './transport';
 
 /**
  * A decoded reply as the service sent it. The type says what the protocol promises; the value is handed
@@ -54,7 +55,7 @@ export type OneShot<T> = Promise<Reply<T>>;
 @Injectable({ providedIn: 'root' })
 export class PeopleServiceProvider {
   readonly domain: string = environment.apiHost;
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(HttpTransport);
   private readonly loader: BusyOverlay = inject(BusyOverlayFactory).create();
   private readonly toast: Toast = inject(Toasts).create({
     message: 'Connection Error',
@@ -123,28 +124,26 @@ export class PeopleServiceProvider {
     return this.send('sendVideo', { uid, files });
   }
 
-  /** One request of `op`, its values put in the protocol's order by `operationAddress`. */
+  /**
+   * One request of `op`, its values put in the protocol's order by `operationAddress`. The start page's
+   * own early request for the same address, when there is one, is taken instead of sending again.
+   */
   private send<Op extends Operation & keyof Replies>(op: Op, values: QueryValues<Op, QueryValue>, cache = false): OneShot<Replies[Op]> {
     if (OPERATIONS[op].busy) this.loader.show();
     const url = operationAddress(this.domain, op, values);
+    const reply = takeEarlyReply(url) ?? this.http.get(url).then(decodeReply);
     return new Promise<Replies[Op]>((resolve) => {
-      this.http.get(url, { responseType: 'text' }).subscribe({
-        next: (body) => {
-          let value: Replies[Op];
-          try {
-            if (typeof body !== 'string' || body === '') throw new SyntaxError('empty body');
-            value = JSON.parse(body) as Replies[Op];
-          } catch {
-            this.fail();
-            return;
-          }
-          if (cache) {
-            this.data = value as VideoRecord[];
-            this.cached = true;
-          }
-          this.loader.hide().then(() => resolve(value));
-        },
-        error: () => this.fail(),
+      void reply.then((decoded) => {
+        if (!decoded) {
+          this.fail();
+          return;
+        }
+        const value = decoded.value as Replies[Op];
+        if (cache) {
+          this.data = value as VideoRecord[];
+          this.cached = true;
+        }
+        void this.loader.hide().then(() => resolve(value));
       });
     });
   }
