@@ -186,21 +186,8 @@ interface KnownOpen {
   readonly fix: string;
 }
 
-const ALL = STATES.map((s) => s.screen);
-const MENUS = ['category menu', 'category menu, signed in', 'account menu', 'account menu, signed in'];
-const TABS = ['Home tab', 'Live tab', 'Trending tab', 'Home tab, signed in'];
-const PLAYERS = ['player', 'player, signed in, description and comments', 'busy overlay over the player'];
-
-const KNOWN_OPEN: readonly KnownOpen[] = [
-  {
-    id: 'card counts',
-    screens: TABS,
-    rule: 'color-contrast',
-    element: /\.card-count/,
-    owner: 'feeds and start-up',
-    fix: 'a card\'s "N Likes" and "N Comments" are accent #488aff on white, 3.3:1: a darker shade of the accent',
-  },
-];
+// Nothing is open today: every finding so far has been mended.
+const KNOWN_OPEN: readonly KnownOpen[] = [];
 
 const matches = (k: KnownOpen, f: Finding) =>
   k.screens.includes(f.screen) &&

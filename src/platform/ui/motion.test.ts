@@ -4,7 +4,7 @@ import { animateScreen, SLIDE_IN_RIGHT } from './motion';
 /** A stack with a screen, a side menu beside it, and a screen element whose slide ends when the test says. */
 function page() {
   document.body.innerHTML = `
-    <div id="root"><div class="k-nav"><div class="k-screen"><button id="card">card</button></div></div>
+    <div id="root"><div class="k-nav"><div class="k-screen"><button id="card">card</button><input id="field"></div></div>
     <aside class="k-menu"><button id="entry">entry</button></aside></div>
   `;
   const screen = document.querySelector('.k-screen') as HTMLElement;
@@ -25,12 +25,13 @@ describe('a screen sliding', () => {
     vi.unstubAllGlobals();
   });
 
-  it('lays a shield over the screens and drops keys aimed at them until the slide ends; the menus stay in reach', async () => {
+  it('lays a shield over the screens and drops keys aimed at them until the slide ends; the menus and typing stay in reach', async () => {
     const { screen, end, key, shield } = page();
     let ended = false;
     void animateScreen(screen, SLIDE_IN_RIGHT, 280).then(() => (ended = true));
     expect(shield()).not.toBeNull();
-    expect([key('card'), key('entry')]).toEqual([true, false]);
+    // A field the new screen focused at once takes what is typed into it.
+    expect([key('card'), key('entry'), key('field')]).toEqual([true, false, false]);
 
     end.resolve();
     await flush();

@@ -3,9 +3,11 @@ let sliding = 0;
 let shield: HTMLElement | null = null;
 
 // Keys aimed at a screen while one slides. The back action listens on the document ahead of this, so
-// Escape still closes what is showing.
+// Escape still closes what is showing. Typing into a field the new screen has focused goes through:
+// a search typed at once must not lose its first letters.
 function dropKey(e: Event): void {
-  if (sliding > 0 && (e.target as Element).closest?.('.k-nav, .k-modal')) {
+  const target = e.target as Element;
+  if (sliding > 0 && target.closest?.('.k-nav, .k-modal') && !target.matches?.('input, textarea, [contenteditable]')) {
     e.preventDefault();
     e.stopPropagation();
   }
