@@ -203,6 +203,19 @@ export const dislikeButton = (p: Locator) => actions(p).getByRole('button', { na
 export const commentField = (p: Locator) => p.getByPlaceholder('Your comment here');
 /** The players' way out without a swipe: first in the tab order, shown only while it has focus. */
 export const closeButton = (scope: Locator) => scope.getByRole('button', { name: 'Close', exact: true });
+
+/** The element is what a tap at its centre reaches: drawn above everything around it. */
+export async function expectOnTop(el: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      el.evaluate((node) => {
+        const r = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit !== null && node.contains(hit);
+      }),
+    )
+    .toBe(true);
+}
 /** What shows in the video's place when it cannot load, and its button. */
 export const videoTrouble = (p: Locator) => p.getByRole('alert').filter({ hasText: 'This video could not be loaded.' });
 export const retryButton = (p: Locator) => p.getByRole('button', { name: 'Try again' });

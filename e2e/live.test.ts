@@ -1,5 +1,20 @@
 import type { Page } from '@playwright/test';
-import { CARD, feedCards, goBack, liveLogo, liveNotice, liveVideo, modals, openApp, recordRequests, tab } from './app';
+import {
+  CARD,
+  closeButton,
+  expectOnTop,
+  feedCards,
+  goBack,
+  inputHold,
+  liveLogo,
+  liveNotice,
+  livePlayer,
+  liveVideo,
+  modals,
+  openApp,
+  recordRequests,
+  tab,
+} from './app';
 import { expect, test } from './fixtures';
 
 const STREAM = 'http://localhost:8100/streamingFiles/Verada_Rudidoz/11-12-2017/out.m3u8';
@@ -90,4 +105,16 @@ test('after a 5 s network blip the live stream plays on by itself, with a notice
     .toBeGreaterThan(before.end + 1);
   await expect(liveNotice(page)).toHaveText('');
   expect(requests.filter((r) => r.at > until).length).toBeGreaterThan(0);
+});
+
+test('keyboard users leave the live player by its "Close" control, drawn above the bar once it has focus', async ({ page }) => {
+  await openLive(page);
+  await expect(livePlayer(page)).toHaveAttribute('aria-label', 'Live stream');
+  await expect(livePlayer(page)).toBeFocused();
+  await expect(inputHold(page)).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  await expect(closeButton(livePlayer(page))).toBeFocused();
+  await expectOnTop(closeButton(livePlayer(page)));
+  await page.keyboard.press('Enter');
+  await expect(modals(page)).toHaveCount(0);
 });

@@ -4,6 +4,7 @@ import {
   anyPlayer,
   apiRequest,
   closeButton,
+  expectOnTop,
   inputHold,
   commentField,
   commentsRegion,
@@ -432,6 +433,7 @@ test('keyboard and screen-reader users close the player with its "Close" control
   await expect(inputHold(page)).toHaveCount(0);
   await page.keyboard.press('Tab');
   await expect(closeButton(p)).toBeFocused();
+  await expectOnTop(closeButton(p));
   const box = (await closeButton(p).boundingBox())!;
   expect(box.width).toBeGreaterThanOrEqual(44);
 
