@@ -10,7 +10,7 @@ import { swipeVertically } from '../../testing/pointer';
 import { renderScreen } from '../../testing/screen-harness';
 import { STALL_MS } from './load-watch';
 import { autoplay, release } from './playback';
-import { FIRST_ROWS, PlayerPage, ROWS_WAIT_MS } from './player';
+import { FIRST_ROWS, LIST_HOLD_MS, PlayerPage, ROWS_WAIT_MS } from './player';
 import { RequestFailures } from './request-failures';
 
 const video = (extra: Partial<VideoRecord> = {}): VideoRecord => ({
@@ -723,6 +723,38 @@ describe('PlayerPage playing the video', () => {
     await vi.advanceTimersByTimeAsync(1);
     await p.render();
     expect(p.all('.player-failed')).toHaveLength(1);
+  });
+
+  it.each([
+    ['it can play', (el: HTMLVideoElement) => el.dispatchEvent(new Event('canplay'))],
+    ['it has its first data', (el: HTMLVideoElement) => el.dispatchEvent(new Event('loadeddata'))],
+    ['it will not play', (el: HTMLVideoElement) => fail(el)],
+    ['the hold after opening is over', async () => vi.advanceTimersByTimeAsync(LIST_HOLD_MS)],
+  ])('draws a list that arrives while the tapped card\'s video gets ready once %s', async (_when, settle) => {
+    vi.useFakeTimers();
+    const p = make({}, 'harbour-dawn', { record: video() });
+    await p.render();
+    const el = videos(p)[0]!;
+    el.dispatchEvent(new Event('loadstart'));
+    p.service.last('load').reply([video({ Video_Name: 'From the list' }), further(1)]);
+    await p.render();
+    await vi.advanceTimersByTimeAsync(LIST_HOLD_MS - 1);
+    await p.render();
+    expect([p.all('.player-block').length, p.all('.player-ring').length]).toEqual([0, 1]);
+    await settle(el);
+    await p.render();
+    expect(p.text('.player-title')).toBe('From the list');
+    expect(videos(p)).toEqual([el]);
+  });
+
+  it('draws a list that arrives after the hold at once, the video still loading', async () => {
+    vi.useFakeTimers();
+    const p = make({}, 'harbour-dawn', { record: video() });
+    await p.render();
+    await vi.advanceTimersByTimeAsync(LIST_HOLD_MS);
+    p.service.last('load').reply([video({ Video_Name: 'From the list' })]);
+    await p.render();
+    expect(p.text('.player-title')).toBe('From the list');
   });
 
   it('lets the up-next rows in once the video can play, or when it takes too long', async () => {

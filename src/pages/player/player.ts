@@ -67,6 +67,13 @@ export const FIRST_ROWS = 4;
  * its first frame; a video that takes longer than this lets them in anyway.
  */
 export const ROWS_WAIT_MS = 3000;
+/**
+ * While the tapped card's video is on its way to its first frame, the list that arrives meanwhile waits
+ * for it (drawing the list is the main thread's largest piece of work then, and the video's own steps
+ * queue behind it), but only until this long after the player opened: on a slow network the title and
+ * actions are not held back for long.
+ */
+export const LIST_HOLD_MS = 500;
 /** Script time one frame may spend making more rows; the rest of the frame is the browser's. */
 const FRAME_BUDGET_MS = 12;
 const MAX_BATCH = 200;
@@ -197,6 +204,13 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
   private perRow = 0;
   /** A comment post whose reply is out: Send posts nothing more until it is over. */
   private posting = false;
+  /** When the list may be drawn without waiting for the tapped card's video: `LIST_HOLD_MS` after opening. */
+  private readonly holdUntil = Date.now() + LIST_HOLD_MS;
+  /** A list that arrived while the tapped card's video was getting ready, and what draws it then. */
+  private held: (() => void) | null = null;
+  private heldTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the playing video has shown it can play, or that it will not. */
+  private leadReady = false;
 
   /** A request of this screen failed (its client showed the connection notice): a post out is over. */
   private readonly stopFailures =
@@ -221,6 +235,8 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
     this.destroyed = true;
     if (this.frame !== null) cancelFrame(this.frame);
     if (this.rowsTimer !== null) clearTimeout(this.rowsTimer);
+    if (this.heldTimer !== null) clearTimeout(this.heldTimer);
+    this.held = null;
     this.stopFailures();
     for (const watch of this.watches.values()) watch.dispose();
     this.watches.clear();
@@ -251,26 +267,51 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
   }
 
   loadPeople1(id: QueryValue, uid: QueryValue): void {
-    void this.people.load(id, uid).then((reply) => {
-      // A reply that comes after the player was closed has nothing left to draw into.
-      if (this.destroyed) return;
-      const list = listOf<VideoRecord>(reply);
-      const fresh = list !== this.myvideos();
-      this.myvideos.set(list);
-      if (fresh) this.arrived();
-      const p = list[0];
-      if (!p) return;
-      this.totalcomment.set(p.Total_Comments);
-      if (isText(p.Allow_Comment, 'True') && this.login_status()) this.commentAllow.set(true);
-      this.commentStatus.set(asNumber(p.Total_Comments) > 0 ? 1 : 0);
-      if (isText(p.Like_Status, 'L')) {
-        this.likestatus.set(true);
-        this.dislikestatus.set(false);
-      } else if (isText(p.Like_Status, 'D')) {
-        this.dislikestatus.set(true);
-        this.likestatus.set(false);
-      }
-    });
+    void this.people.load(id, uid).then((reply) => this.holdWhileLeadStarts(() => this.showList(reply)));
+  }
+
+  /**
+   * Runs `draw` now, or, while the tapped card's video is loading towards its first frame, once it gets
+   * there (or fails), or `LIST_HOLD_MS` after the player opened, whichever comes first.
+   */
+  private holdWhileLeadStarts(draw: () => void): void {
+    // A reply that comes after the player was closed has nothing left to draw into.
+    if (this.destroyed) return;
+    const wait = this.holdUntil - Date.now();
+    const lead = this.leadVideo();
+    if (this.leadReady || !lead?.getAttribute('src') || this.myvideos() !== undefined || wait <= 0) {
+      draw();
+      return;
+    }
+    this.held = draw;
+    this.heldTimer ??= setTimeout(() => this.releaseHeld(), wait);
+  }
+
+  private releaseHeld(): void {
+    if (this.heldTimer !== null) clearTimeout(this.heldTimer);
+    this.heldTimer = null;
+    const draw = this.held;
+    this.held = null;
+    if (draw && !this.destroyed) draw();
+  }
+
+  private showList(reply: unknown): void {
+    const list = listOf<VideoRecord>(reply);
+    const fresh = list !== this.myvideos();
+    this.myvideos.set(list);
+    if (fresh) this.arrived();
+    const p = list[0];
+    if (!p) return;
+    this.totalcomment.set(p.Total_Comments);
+    if (isText(p.Allow_Comment, 'True') && this.login_status()) this.commentAllow.set(true);
+    this.commentStatus.set(asNumber(p.Total_Comments) > 0 ? 1 : 0);
+    if (isText(p.Like_Status, 'L')) {
+      this.likestatus.set(true);
+      this.dislikestatus.set(false);
+    } else if (isText(p.Like_Status, 'D')) {
+      this.dislikestatus.set(true);
+      this.likestatus.set(false);
+    }
   }
 
   // ---- navigation ------------------------------------------------------------------------------
@@ -369,9 +410,9 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
     });
     el.addEventListener('canplay', () => {
       this.startplay();
-      this.letRowsIn();
+      this.leadSettled();
     });
-    el.addEventListener('loadeddata', () => this.letRowsIn());
+    el.addEventListener('loadeddata', () => this.leadSettled());
     el.addEventListener('ended', () => {
       const list = this.myvideos();
       // Before the list there is nothing to derive again from.
@@ -386,7 +427,7 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
       new LoadWatch(el, () => {
         this.startplay();
         this.setFailed(el, true);
-        this.letRowsIn();
+        this.leadSettled();
       }),
     );
     return el;
@@ -410,6 +451,13 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
     this.limit.set(this.leadIndex() + 1);
     if (this.rowsLetIn) this.drawRows();
     else this.rowsTimer ??= setTimeout(() => this.letRowsIn(), ROWS_WAIT_MS);
+  }
+
+  /** The playing video can play, has its first data, or will not play: what waited for it comes in. */
+  private leadSettled(): void {
+    this.leadReady = true;
+    this.releaseHeld();
+    this.letRowsIn();
   }
 
   private letRowsIn(): void {
