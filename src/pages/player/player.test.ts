@@ -747,6 +747,18 @@ describe('PlayerPage playing the video', () => {
     expect(videos(p)).toEqual([el]);
   });
 
+  it.each([
+    ['plays another video', [video({ Video_Link: 'http://media.test/other.mp4' })], 'http://media.test/other.mp4'],
+    ['has no playing record', [further(1)], null],
+    ['is empty', [], null],
+  ])('follows a list that %s at once, without waiting for the card\'s video', async (_why, list, src) => {
+    const p = make({}, 'harbour-dawn', { record: video() });
+    await p.render();
+    p.service.last('load').reply(list);
+    await p.render();
+    expect(videos(p).map((v) => v.getAttribute('src'))).toEqual(src ? [src] : []);
+  });
+
   it('draws a list that arrives after the hold at once, the video still loading', async () => {
     vi.useFakeTimers();
     const p = make({}, 'harbour-dawn', { record: video() });

@@ -267,19 +267,23 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
   }
 
   loadPeople1(id: QueryValue, uid: QueryValue): void {
-    void this.people.load(id, uid).then((reply) => this.holdWhileLeadStarts(() => this.showList(reply)));
+    void this.people.load(id, uid).then((reply) => {
+      const lead = listOf<VideoRecord>(reply).find((r) => this.isPlayer(r));
+      this.holdWhileLeadStarts(lead ? mediaAddress(lead.Video_Link) : null, () => this.showList(reply));
+    });
   }
 
   /**
-   * Runs `draw` now, or, while the tapped card's video is loading towards its first frame, once it gets
-   * there (or fails), or `LIST_HOLD_MS` after the player opened, whichever comes first.
+   * Runs `draw` now, or, while the tapped card's video is loading towards its first frame and the list
+   * plays that very address (`src`), once it gets there (or fails), or `LIST_HOLD_MS` after the player
+   * opened, whichever comes first. A list that plays something else is drawn at once.
    */
-  private holdWhileLeadStarts(draw: () => void): void {
+  private holdWhileLeadStarts(src: string | null, draw: () => void): void {
     // A reply that comes after the player was closed has nothing left to draw into.
     if (this.destroyed) return;
     const wait = this.holdUntil - Date.now();
-    const lead = this.leadVideo();
-    if (this.leadReady || !lead?.getAttribute('src') || this.myvideos() !== undefined || wait <= 0) {
+    const playing = this.leadVideo()?.getAttribute('src') ?? null;
+    if (this.leadReady || playing === null || playing !== src || this.myvideos() !== undefined || wait <= 0) {
       draw();
       return;
     }
