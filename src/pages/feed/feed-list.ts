@@ -75,8 +75,7 @@ export class FeedList {
   private readonly environment = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
 
-  /** How many places the list holds: one per record, in order, as the host's children. */
-  private count = 0;
+  /** The records shown: one place each, in order, as the host's children. */
   private records: readonly VideoRecord[] = [];
   /** The drawn cards, by the index of the place that holds them. */
   private readonly drawn = new Map<number, ComponentRef<FeedCard>>();
@@ -105,7 +104,6 @@ export class FeedList {
   private layOut(posts: readonly VideoRecord[]): void {
     for (const index of [...this.drawn.keys()]) this.undraw(index, 0);
     this.records = posts;
-    this.count = posts.length;
     this.host.textContent = '';
     // The host's children are the list of places: no second list of them is kept.
     for (let i = 0; i < posts.length; i++) this.host.appendChild(this.place(posts[i]!, i, posts.length));
@@ -127,7 +125,7 @@ export class FeedList {
   }
 
   private placeAt(index: number): HTMLElement | undefined {
-    return index >= 0 && index < this.count ? (this.host.children[index] as HTMLElement | undefined) : undefined;
+    return index >= 0 && index < this.records.length ? (this.host.children[index] as HTMLElement | undefined) : undefined;
   }
 
   private draw(index: number): void {
@@ -185,7 +183,7 @@ export class FeedList {
    */
   private update(): void {
     const scroller = this.scroller;
-    if (this.destroyed || !scroller || this.count === 0 || !this.shown()) return;
+    if (this.destroyed || !scroller || this.records.length === 0 || !this.shown()) return;
     const view = scroller.getBoundingClientRect();
     // Not laid out (a feed that is not shown): nothing to go by, so its cards stay as they are.
     if (view.height === 0) return;
@@ -193,7 +191,7 @@ export class FeedList {
     const bottom = view.bottom + view.height * DRAW_MARGIN;
     const rect = (i: number) => this.placeAt(i)!.getBoundingClientRect();
     let lo = 0;
-    let hi = this.count - 1;
+    let hi = this.records.length - 1;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
       if (rect(mid).bottom <= top) lo = mid + 1;
@@ -201,7 +199,7 @@ export class FeedList {
     }
     const first = lo;
     let last = first;
-    while (last + 1 < this.count && rect(last + 1).top < bottom) last++;
+    while (last + 1 < this.records.length && rect(last + 1).top < bottom) last++;
     const leaving = [...this.drawn.keys()].filter((i) => i < first || i > last).map((i) => [i, rect(i).height] as const);
     // Places never drawn are as tall as the first card was: learnt once, as a later change would move
     // every card below (and, by the browser's scroll anchoring, the scroll position).

@@ -13,6 +13,11 @@ import { UpnextRow } from './upnext-row';
  */
 export const ROWS_PER_PART = 64;
 
+/** Whether the column draws `rec` as a player (its video in a header) rather than as an up-next row. */
+export function isPlayerRecord(rec: VideoRecord): boolean {
+  return isNumber(rec.Video_Type, 1);
+}
+
 /** A block's action, with the place of its record in the list. */
 export interface PartAction {
   readonly action: BlockAction;
@@ -45,9 +50,7 @@ export class PlayerRows {
   readonly open = output<WireValue>();
   readonly act = output<PartAction>();
 
-  protected isPlayer(rec: VideoRecord): boolean {
-    return isNumber(rec.Video_Type, 1);
-  }
+  protected readonly isPlayer = isPlayerRecord;
 }
 
 /**
@@ -85,9 +88,7 @@ export class QuietHeaders {
   readonly state = input.required<BlockState>();
   readonly act = output<PartAction>();
 
-  protected isPlayer(rec: VideoRecord): boolean {
-    return isNumber(rec.Video_Type, 1);
-  }
+  protected readonly isPlayer = isPlayerRecord;
 }
 
 /** The first `n` records of `list` in parts of `ROWS_PER_PART`; full parts are handed out again as they were. */

@@ -41,7 +41,6 @@ import {
   asNumber,
   firstOf,
   isNone,
-  isNumber,
   isText,
   listOf,
   mediaAddress,
@@ -53,7 +52,7 @@ import { CommentInput } from './comment-input';
 import { CommentItem } from './comment-item';
 import { LoadWatch } from './load-watch';
 import type { BlockState } from './player-block';
-import { type PartAction, PlayerRows, QuietHeaders, ROWS_PER_PART, RowParts } from './player-parts';
+import { isPlayerRecord, type PartAction, PlayerRows, QuietHeaders, ROWS_PER_PART, RowParts } from './player-parts';
 import { RequestFailures } from './request-failures';
 import { autoplay, release } from './playback';
 
@@ -139,7 +138,7 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
   private readonly handed = objectOf<VideoRecord>(inject(NavParams).get('record'));
 
   /** Where the first record drawn as a player block sits in the list; -1 for none. */
-  protected readonly leadIndex = computed(() => (this.myvideos() ?? []).findIndex((r) => this.isPlayer(r)));
+  protected readonly leadIndex = computed(() => (this.myvideos() ?? []).findIndex(isPlayerRecord));
   /** The record whose video plays: the first playing record of the list, or the tapped card's before it. */
   protected readonly leadRecord = computed<VideoRecord | null>(() => {
     const list = this.myvideos();
@@ -268,7 +267,7 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
 
   loadPeople1(id: QueryValue, uid: QueryValue): void {
     void this.people.load(id, uid).then((reply) => {
-      const lead = listOf<VideoRecord>(reply).find((r) => this.isPlayer(r));
+      const lead = listOf<VideoRecord>(reply).find(isPlayerRecord);
       this.holdWhileLeadStarts(lead ? mediaAddress(lead.Video_Link) : null, () => this.showList(reply));
     });
   }
@@ -630,10 +629,6 @@ export class PlayerPage implements AfterViewInit, OnDestroy {
     else if (action === 'ended') this.nextVideo(this.myvideos()?.[index + 1]);
     else if (action === 'toggle') this.toggleVideo();
     else this.onGesture();
-  }
-
-  protected isPlayer(rec: VideoRecord): boolean {
-    return isNumber(rec.Video_Type, 1);
   }
 }
 

@@ -165,8 +165,7 @@ export class StreamRecovery {
       v.currentTime = ahead + 0.1;
       // The jump is not the picture moving again.
       this.lastTime = v.currentTime;
-    }
-    else if (step % 2 === 1) this.hls?.recoverMediaError();
+    } else if (step % 2 === 1) this.hls?.recoverMediaError();
     else this.hls?.startLoad();
   }
 
