@@ -6,6 +6,7 @@ import {
   categoryMenu,
   expectFirstCard,
   feedCards,
+  heading,
   holdRequests,
   isPlayerLoad,
   livePlayer,
@@ -160,7 +161,10 @@ const STATES: readonly State[] = [
   {
     screen: 'upload',
     signedIn: true,
-    reach: async ({ page }) => openAccountEntry(page, 'My Videos'),
+    reach: async ({ page }) => {
+      await openAccountEntry(page, 'My Videos');
+      await expect(heading(page, 'uploadvideo')).toBeVisible();
+    },
   },
 ];
 

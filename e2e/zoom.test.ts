@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   DEMO_IDENTITY,
+  heading,
   openAccountEntry,
   openApp,
   openReminder,
@@ -85,7 +86,15 @@ const SCREENS: readonly FormScreen[] = [
       await expect(searchHit(page, 'Harbour Lights (lyric video)')).toBeVisible();
     },
   },
-  { screen: 'upload', signedIn: true, reach: (page) => openAccountEntry(page, 'My Videos') },
+  {
+    screen: 'upload',
+    signedIn: true,
+    // The menu entry pushes the screen: it is the top screen once its title shows.
+    reach: async (page) => {
+      await openAccountEntry(page, 'My Videos');
+      await expect(heading(page, 'uploadvideo')).toBeVisible();
+    },
+  },
 ];
 
 const ZOOMS = [
