@@ -8,6 +8,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  // CI runs on a shared machine: one retry keeps a rare timing flake from failing the run, and the
+  // report still lists it as flaky.
+  retries: process.env['CI'] ? 1 : 0,
   workers: process.env['CI'] ? 4 : undefined,
   reporter: [['list']],
   outputDir: 'test-results',
