@@ -72,24 +72,11 @@ async function focusAfter(page: Page, step: string, where: Locator, { inside = f
   if (at !== '<body>') expect.soft(ok, `${step}: focus should be ${inside ? 'inside ' : 'on '}${where}, is on ${at}`).toBe(true);
 }
 
-/**
- * Escape, the back action, after which `what` counts `count`. A known fault of the back action's
- * history guard (screen layer and shell, back.ts) sometimes makes it leave the app instead: when a
- * menu entry opens a screen whose code is still loading, the guard is dropped (history.back(), which
- * lands later) and pushed again before the drop has landed, so the app's own entry ends up the current
- * one while the app believes the guard stands, and the next back action goes back out of the app. The
- * guard must wait for its drop's popstate before pushing again (or count a pending push as something
- * to close). A walk that meets it stops there, marked skipped with the reason.
- */
+/** Escape, the back action, after which `what` counts `count`; the app stays where it is. */
 async function escape(page: Page, what: Locator, count: number): Promise<void> {
   await page.keyboard.press('Escape');
-  try {
-    await expect(what).toHaveCount(count);
-  } catch (err) {
-    if (page.url().startsWith(APP_ORIGIN)) throw err;
-    test.info().annotations.push({ type: 'known fault (screen layer and shell)', description: `Escape left the app for ${page.url()}` });
-    test.skip(true, 'the back action left the app (history guard race in back.ts, screen layer and shell)');
-  }
+  await expect(what).toHaveCount(count);
+  expect(page.url().startsWith(APP_ORIGIN), `Escape left the app for ${page.url()}`).toBe(true);
 }
 
 /** The sign-in screen, from the account menu, by keyboard. */

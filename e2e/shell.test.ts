@@ -17,7 +17,9 @@ import {
   modalPlayer,
   modals,
   isApi,
+  openAccountMenu,
   openApp,
+  player,
   recordRequests,
   selectedTab,
   swipeAcross,
@@ -25,7 +27,7 @@ import {
   topScreen,
   writeIdentity,
 } from './app';
-import { errorsIn, expect, test } from './fixtures';
+import { APP_ORIGIN, errorsIn, expect, test } from './fixtures';
 
 /** The feed requests the page sends, as [wv, uid], in order. */
 const watchFeeds = (page: Page) =>
@@ -179,5 +181,39 @@ test.describe('menus', () => {
       ['cat~home', 'undefined'],
       ['cat~home', 'undefined'],
     ]);
+  });
+});
+
+test.describe("the browser's back button", () => {
+  test('closes the open menu, the player and a pushed screen in turn, and only then leaves the app', async ({ page }) => {
+    await openApp(page);
+    await expectFirstCard(page);
+    const inApp = () => expect.poll(() => page.url().startsWith(APP_ORIGIN)).toBe(true);
+
+    await openAccountMenu(page);
+    await page.goBack();
+    await expect(accountMenu(page)).toBeHidden();
+    await inApp();
+
+    await feedCards(page).first().locator(CARD.thumb).click();
+    await expect(player(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(player(page)).toHaveCount(0);
+    await inApp();
+
+    // A menu entry that closes the menu and pushes a screen at once: the entry the menu stood on is
+    // dropped while the screen asks for one of its own.
+    for (let round = 0; round < 3; round++) {
+      await openAccountMenu(page);
+      await accountMenu(page).getByRole('button', { name: 'Services' }).click();
+      await expect(homeScreen(page)).toHaveCount(2);
+      await page.goBack();
+      await expect(homeScreen(page)).toHaveCount(1);
+      await inApp();
+    }
+
+    // Nothing is open any more: one back leaves the app, with no entry of ours left standing.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 });

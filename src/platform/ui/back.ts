@@ -9,7 +9,9 @@ import { Nav } from './nav';
  * menu first, then the newest modal, then goes back on the root stack.
  *
  * On the web, while something can be closed, one extra history entry stands on top, so the browser's back
- * button closes it instead of leaving the app.
+ * button closes it instead of leaving the app. Dropping that entry (`history.back()`) lands later, in a
+ * `popstate`; until it has landed nothing is pushed, since an entry pushed meanwhile can end up beneath
+ * the app's own and the next back would leave the app.
  */
 @Injectable({ providedIn: 'root' })
 export class BackNavigation {
@@ -21,7 +23,8 @@ export class BackNavigation {
   private readonly destroyRef = inject(DestroyRef);
   private readonly backButton = inject(HardwareBackButton);
   private guard = false;
-  private ignorePops = 0;
+  /** Our own `history.back()` that drops the guard is on its way. */
+  private dropping = false;
   private started = false;
 
   start(useHistory: boolean): void {
@@ -39,8 +42,10 @@ export class BackNavigation {
     if (!useHistory) return;
     const win = this.doc.defaultView;
     const onPop = () => {
-      if (this.ignorePops > 0) {
-        this.ignorePops--;
+      if (this.dropping) {
+        // The drop landed: the guard goes up again if something became closable meanwhile.
+        this.dropping = false;
+        this.sync();
         return;
       }
       this.guard = false;
@@ -70,14 +75,14 @@ export class BackNavigation {
 
   private sync(): void {
     const history = this.doc.defaultView?.history;
-    if (!history) return;
+    if (!history || this.dropping) return;
     const want = this.closable();
     if (want && !this.guard) {
       history.pushState({ kestrovaBack: true }, '');
       this.guard = true;
     } else if (!want && this.guard) {
       this.guard = false;
-      this.ignorePops++;
+      this.dropping = true;
       history.back();
     }
   }

@@ -267,6 +267,47 @@ describe('Escape', () => {
   });
 });
 
+describe("the browser's back button", () => {
+  /** The page's history with `back()` held: it lands when the test fires its `popstate`. */
+  function heldHistory() {
+    const calls: string[] = [];
+    vi.spyOn(history, 'pushState').mockImplementation(() => calls.push('push'));
+    vi.spyOn(history, 'back').mockImplementation(() => calls.push('back'));
+    const land = () => dispatchEvent(new PopStateEvent('popstate'));
+    return { calls, land };
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps one entry above the app while something can close, and pushes none while its drop is on the way', async () => {
+    const { nav, render } = setup();
+    const menus = TestBed.inject(Menus);
+    const { calls, land } = heldHistory();
+    TestBed.inject(BackNavigation).start(true);
+    await render();
+    expect(calls).toEqual([]);
+
+    menus.open('left');
+    await render();
+    expect(calls).toEqual(['push']);
+
+    // A menu entry closes the menu and opens a screen before the drop of the guard has landed.
+    menus.close();
+    await render();
+    await nav.push(ScreenB, { id: 'p' });
+    await render();
+    expect(calls).toEqual(['push', 'back']);
+    land();
+    expect(calls).toEqual(['push', 'back', 'push']);
+    expect(nav.length()).toBe(2);
+
+    // The browser's back button now closes the screen, and the guard is gone with it.
+    land();
+    await render();
+    expect(nav.length()).toBe(1);
+    expect(calls).toEqual(['push', 'back', 'push']);
+  });
+});
+
 describe('the phone\'s back button', () => {
   it('closes what the back action closes, reports when nothing was left, and is let go with the app', async () => {
     const button = new FakeHardwareBackButton();
