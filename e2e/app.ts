@@ -569,8 +569,13 @@ async function swipe(page: Page, x: number, y: number, dx: number, dy: number): 
   await cdp.detach();
 }
 
-/** A horizontal swipe by `dx` across the middle of `target`, starting 40 px in from the side it leaves. */
+/**
+ * A horizontal swipe by `dx` across the middle of `target`, starting 40 px in from the side it leaves.
+ * Like every swipe here it waits until nothing slides: input during a slide is held back, and a box
+ * measured mid-slide is not where the finger lands.
+ */
 export async function swipeAcross(target: Locator, dx: number): Promise<void> {
+  await settle(target.page());
   const box = await target.first().boundingBox();
   if (!box) throw new Error(`nothing to swipe on: ${target}`);
   const y = box.y + Math.min(box.height / 2, 300);
@@ -580,6 +585,7 @@ export async function swipeAcross(target: Locator, dx: number): Promise<void> {
 
 /** A downward swipe by `dy` from 30 px below the top of `target`, down its middle. */
 export async function swipeDown(target: Locator, dy = 150): Promise<void> {
+  await settle(target.page());
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to swipe on: ${target}`);
   await swipe(target.page(), box.x + box.width / 2, box.y + 30, 0, dy);

@@ -25,7 +25,6 @@ import {
   recordRequests,
   retryButton,
   sendCommentButton,
-  settle,
   signInThroughService,
   swipeDown,
   videoTrouble,
@@ -222,8 +221,6 @@ test('a swipe down on the video header closes the player; closed players stop, l
     await openVideo(page, feed[i % 3]!.Video_Name);
     await expect.poll(async () => (await playingState(page)).time).toBeGreaterThan(0.1);
     const element = (await playerVideo(player(page)).elementHandle())!;
-    // A swipe while the player still slides in is held back like any other input; swipe once it is up.
-    await settle(page);
     if (i % 2 === 0) await swipeDown(player(page).locator(PLAYER.header));
     else await goBack(page);
     await expect(anyPlayer(page)).toHaveCount(0);

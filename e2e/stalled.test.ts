@@ -27,6 +27,7 @@ import {
   searchButton,
   searchScreen,
   selectedTab,
+  settle,
   signInForm,
   stack,
   submitSignIn,
@@ -137,8 +138,12 @@ test('a player that never answers: the overlay covers the player only, Escape cl
 });
 
 test.describe('taps during a slide', () => {
-  /** Two taps at the middle of `target`, as quick as a finger's double tap. */
+  /**
+   * Two taps at the middle of `target`, as quick as a finger's double tap, once nothing slides (a side
+   * menu still sliding in would move its entry away from where it was measured).
+   */
   async function doubleTap(target: import('@playwright/test').Locator): Promise<void> {
+    await settle(target.page());
     const box = await target.boundingBox();
     if (!box) throw new Error(`nothing to tap: ${target}`);
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
