@@ -408,9 +408,13 @@ for (const allPlaying of [false, true]) {
     await feedCards(page).first().click();
     await expect(player(page).locator(PLAYER.block).first()).toBeVisible({ timeout: 30_000 });
     await expect.poll(async () => (await playingState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.3);
-    // While the rest is still being drawn, the one video plays, and the screen takes a tap.
+    // While the rest is still being drawn, the one video plays (reading 50 MB can take long enough for the
+    // 6 s clip to reach its end), no other starts, and the screen takes a tap.
     await page.waitForTimeout(2000);
-    expect((await videoStates(page)).filter((v) => v.playing)).toHaveLength(1);
+    const started = await player(page)
+      .locator('video')
+      .evaluateAll((vs) => (vs as HTMLVideoElement[]).filter((v) => !v.paused || v.currentTime > 0).map((v) => !v.paused || v.ended));
+    expect(started).toEqual([true]);
     await goBack(page);
     await expect(anyPlayer(page)).toHaveCount(0, { timeout: 30_000 });
     await expect(homeScreen(page)).toBeVisible();
